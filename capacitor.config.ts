@@ -1,0 +1,15 @@
+// Packaging of the phone build (npm run build:phone). Native HTTP lets requests
+// leave the phone without the browser's cross-origin rules.
+const config = {
+  appId: 'com.htmonitor.app',
+  appName: 'HT Monitor',
+  webDir: 'dist-phone',
+  plugins: {
+    CapacitorHttp: { enabled: true },
+    Keyboard: { resizeOnFullScreen: true },
+  },
+  android: { allowMixedContent: false },
+  ios: { contentInset: 'never' },
+}
+
+export default config

@@ -1,0 +1,6 @@
+// npm run test:e2e: build the web app and run the browser tests only.
+import { ensurePackages, mustTool } from './lib.mjs'
+
+ensurePackages()
+mustTool('vite', ['build', '--logLevel', 'warn'])
+mustTool('vitest', ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

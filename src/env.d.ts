@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+/** Values fixed by the build (vite.config.ts). */
+declare const __BUILD_VALUES__: {
+  apiHost: string
+  demoUsername: string
+  demoPassword: string
+  isWebApp: boolean
+}

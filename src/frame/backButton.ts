@@ -1,0 +1,63 @@
+import { menuController } from '@ionic/vue'
+import type { Navigator, Overlay } from './context'
+import type { LangData } from '../langWord/langData'
+
+// The hardware back button. Registered at priority 101, above the toolkit's
+// own handlers, so it decides first: open popups and menus are handed on to
+// the toolkit (which closes them), nothing happens under the loading overlay,
+// and otherwise the current route state decides.
+
+export const BACK_BUTTON_PRIORITY = 101
+
+export interface BackButtonDeps {
+  nav: Navigator
+  overlay: Overlay
+  langData: LangData
+  exitApp(): void
+  /** True while a popup, modal view, action sheet or side menu is open. */
+  overlayOpen(): Promise<boolean>
+}
+
+export type BackAction = 'toolkit' | 'nothing' | 'quit-confirm' | 'login' | 'page-back' | 'screen-back'
+
+/** What the back button does in a given state. */
+export function backAction(state: string, loadingShown: boolean, overlayOpen: boolean): BackAction {
+  if (loadingShown) return 'nothing'
+  if (overlayOpen) return 'toolkit'
+  if (state === 'login') return 'quit-confirm'
+  if (state === 'main') return 'login'
+  if (state.startsWith('edit.')) return 'page-back'
+  return 'screen-back'
+}
+
+export function createBackButtonHandler(deps: BackButtonDeps) {
+  return async (processNextHandler: () => void) => {
+    const action = backAction(deps.nav.currentState(), deps.overlay.isLoadingShown(), await deps.overlayOpen())
+    switch (action) {
+      case 'toolkit':
+        processNextHandler()
+        return
+      case 'nothing':
+        return
+      case 'quit-confirm':
+        if (await deps.overlay.confirm(deps.langData.getLangWord('quit_tip'))) deps.exitApp()
+        return
+      case 'login':
+        await deps.nav.go('login')
+        return
+      case 'page-back':
+        deps.nav.back()
+        return
+      case 'screen-back':
+        deps.nav.screenBack()
+    }
+  }
+}
+
+const overlayTags = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker'
+
+export async function ionicOverlayOpen(doc: Document = document): Promise<boolean> {
+  const open = [...doc.querySelectorAll(overlayTags)].some((el) => !el.classList.contains('overlay-hidden'))
+  if (open) return true
+  return (await menuController.getOpen()) !== undefined
+}

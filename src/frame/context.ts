@@ -1,0 +1,64 @@
+import { inject, type InjectionKey } from 'vue'
+import type { ConfigService, AppConfig } from './config'
+import type { Logger } from './logger'
+import type { Platform } from '../platform/types'
+import type { CacheService } from '../store/cacheService'
+import type { LangData } from '../langWord/langData'
+import type { ApiService } from '../service/api'
+import type { AliPushService } from '../push/aliPushService'
+
+/** Navigation as screens use it; the frame owns how it is done. */
+export interface Navigator {
+  /** Goes to a route state by name ("main", "edit.alarmlist"), built afresh unless the state is kept. */
+  go(state: string, params?: Record<string, string>): Promise<void>
+  /** Opens an address ("/deviceline/3"); a leading "#" is allowed, as in page links. */
+  open(address: string): Promise<void>
+  /** One step back in the page history. */
+  back(): void
+  /** One step back in the toolkit's screen history; nothing when there is no earlier screen. */
+  screenBack(): void
+  /** Name of the current route state. */
+  currentState(): string
+  /** Drops every kept screen; resolves once they are gone. */
+  dropKeptScreens(): Promise<void>
+  /** Builds the current screen again, with new logic. */
+  rebuildCurrent(): void
+}
+
+/** The app's one loading overlay and its popups. */
+export interface Overlay {
+  /** Shows the loading overlay ("Loading"), at once; no count is kept. */
+  show(): void
+  /** Hides it; harmless when it is not shown. */
+  hide(): void
+  isLoadingShown(): boolean
+  /** Tip alert titled with `sys_tip_title`; settles when the user closes it. The caller need not wait. */
+  tip(text: string | undefined | null): Promise<void>
+  /** The network failure alert (`webapp_not_connected`). */
+  networkFailure(): Promise<void>
+  /** A confirmation titled "Confirm"; resolves true for OK, false for cancel (also by the back button). */
+  confirm(text: string): Promise<boolean>
+  /** The delete confirmation: runs `action` once on OK. */
+  showConfirm(text: string, action: () => void): void
+}
+
+export interface AppContext {
+  platform: Platform
+  logger: Logger
+  configService: ConfigService
+  config: AppConfig
+  cacheService: CacheService
+  langData: LangData
+  apiService: ApiService
+  aliPushService: AliPushService
+  nav: Navigator
+  overlay: Overlay
+}
+
+export const contextKey: InjectionKey<AppContext> = Symbol('app context')
+
+export function useAppContext(): AppContext {
+  const ctx = inject(contextKey)
+  if (!ctx) throw new Error('app context not provided')
+  return ctx
+}

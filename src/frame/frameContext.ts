@@ -1,0 +1,10 @@
+import { inject, type InjectionKey } from 'vue'
+import type { Frame } from './navigation'
+
+export const frameKey: InjectionKey<Frame> = Symbol('frame')
+
+export function useFrame(): Frame {
+  const frame = inject(frameKey)
+  if (!frame) throw new Error('frame not provided')
+  return frame
+}

@@ -1,0 +1,75 @@
+import { nextTick, ref, type Ref } from 'vue'
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
+import type { Navigator } from './context'
+
+// Which screens are kept and which are rebuilt is decided here. Every entry to
+// a rebuilt screen gets a fresh key, so the view layer builds a new instance
+// with new logic; kept screens keep one key until they are dropped. The page
+// history is the browser's; the screen history is our own record of screens.
+
+export const keptComponents = ['MainPage', 'EditPage']
+
+export interface Frame extends Navigator {
+  /** Names the view layer keeps alive (bound to KeepAlive's include). */
+  kept: Ref<string[]>
+  /** Key of the screen shown for a route at a given depth of nesting. */
+  screenKey(route: RouteLocationNormalizedLoaded, depth: number): string
+  /** Resolves once the first navigation has finished. */
+  ready: Promise<void>
+}
+
+export function createFrame(router: Router, win: Pick<Window, 'history'> = window): Frame {
+  const kept = ref([...keptComponents])
+  const entry = ref(0)
+  const screens: string[] = []
+  let screenBackTarget: string | null = null
+
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    entry.value++
+    if (screenBackTarget === to.fullPath) {
+      screenBackTarget = null
+      return
+    }
+    screens.push(to.fullPath)
+    if (screens.length > 50) screens.splice(0, screens.length - 50)
+  })
+
+  const frame: Frame = {
+    kept,
+    ready: router.isReady(),
+    screenKey(route, depth) {
+      const record = route.matched[depth]
+      if (!record) return ''
+      if (record.meta.kept) return String(record.name)
+      return `${String(record.name)}:${entry.value}`
+    },
+    async go(state, params) {
+      const target = state === 'login' ? { name: 'login', params: { autologin: '', ...params } } : { name: state, params }
+      await router.push(target)
+    },
+    async open(address) {
+      await router.push(address.replace(/^#/, ''))
+    },
+    back() {
+      win.history.back()
+    },
+    screenBack() {
+      if (screens.length < 2) return
+      screens.pop()
+      const target = screens[screens.length - 1]
+      screenBackTarget = target
+      void router.push(target)
+    },
+    currentState: () => String(router.currentRoute.value.name ?? ''),
+    async dropKeptScreens() {
+      kept.value = []
+      await nextTick()
+      kept.value = [...keptComponents]
+    },
+    rebuildCurrent() {
+      entry.value++
+    },
+  }
+  return frame
+}

@@ -1,0 +1,75 @@
+import { alertController, loadingController } from '@ionic/vue'
+import type { Overlay } from './context'
+import type { LangData } from '../langWord/langData'
+
+// The app's one loading overlay and its popups, over Ionic's controllers.
+// Texts are always shown as text (the toolkit's HTML templates stay off).
+
+type Loading = Awaited<ReturnType<typeof loadingController.create>>
+
+export function createOverlay(langData: LangData): Overlay {
+  let wanted = false
+  let loading: Loading | null = null
+  let creating: Promise<void> | null = null
+
+  const sync = async () => {
+    if (wanted && !loading && !creating) {
+      creating = (async () => {
+        const created = await loadingController.create({
+          message: 'Loading',
+          spinner: null,
+          cssClass: 'app-loading',
+          showBackdrop: true,
+          backdropDismiss: false,
+          keyboardClose: true,
+          animated: true,
+        })
+        loading = created
+        await created.present()
+      })()
+      await creating
+      creating = null
+      void sync()
+    } else if (!wanted && loading && !creating) {
+      const shown = loading
+      loading = null
+      await shown.dismiss()
+    }
+  }
+
+  const alert = async (header: string, text: string, buttons: Array<{ text: string; role?: string }>) => {
+    const popup = await alertController.create({ header, message: text, buttons, cssClass: 'app-alert' })
+    await popup.present()
+    return popup.onDidDismiss()
+  }
+
+  return {
+    show() {
+      wanted = true
+      void sync()
+    },
+    hide() {
+      wanted = false
+      void sync()
+    },
+    isLoadingShown: () => wanted || loading !== null,
+    async tip(text) {
+      await alert(langData.getLangWord('sys_tip_title'), text ?? '', [{ text: 'OK' }])
+    },
+    async networkFailure() {
+      await alert(langData.getLangWord('sys_tip_title'), langData.getLangWord('webapp_not_connected'), [{ text: 'OK' }])
+    },
+    async confirm(text) {
+      const { role } = await alert('Confirm', text, [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', role: 'confirm' },
+      ])
+      return role === 'confirm'
+    },
+    showConfirm(text, action) {
+      void this.confirm(text).then((ok) => {
+        if (ok) action()
+      })
+    },
+  }
+}

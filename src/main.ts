@@ -1,0 +1,111 @@
+// Composition root: builds every service once, chooses the first route from
+// what is stored, and mounts the app.
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import { createRouter, createWebHashHistory } from 'vue-router'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/text-alignment.css'
+import '@ionic/vue/css/flex-utils.css'
+import './theme/app.css'
+
+import App from './App.vue'
+import { createConfig, createConfigService } from './frame/config'
+import { contextKey, type AppContext } from './frame/context'
+import { createLogger } from './frame/logger'
+import { createOverlay } from './frame/overlay'
+import { buildRoutes, chooseDefaultRoute } from './frame/routes'
+import { createFrame } from './frame/navigation'
+import { frameKey } from './frame/frameContext'
+import { BACK_BUTTON_PRIORITY, createBackButtonHandler, ionicOverlayOpen } from './frame/backButton'
+import { createWebPlatform } from './platform/web'
+import { findPushPlugin } from './platform/pushAdapter'
+import { loadStores } from './store/credentials'
+import { createCacheService } from './store/cacheService'
+import { createLoginRecordStore } from './store/loginRecord'
+import { createLangData } from './langWord/langData'
+import { createApiService } from './service/apiService'
+import { createAliPushService, createOpenNotificationHandler } from './push/aliPushService'
+
+async function start() {
+  const config = createConfig(__BUILD_VALUES__)
+  const configService = createConfigService(config)
+  const platform = await createWebPlatform(findPushPlugin())
+  const logger = createLogger(platform.console)
+
+  // Stored entries are in memory before anything reads them.
+  const stores = await loadStores(platform.keyValue, platform.protectedStore, logger)
+  const cacheService = createCacheService(stores.plain)
+  const langData = createLangData({
+    getText: (key) => stores.plain.get(key),
+    setText: (key, value) => stores.plain.set(key, value),
+    languageTag: () => platform.languageTag(),
+    defaultLang: () => config.lang,
+  })
+  const loginRecords = createLoginRecordStore(stores.credentials)
+  logger.addSecret(loginRecords.getLoginUser().token)
+  const apiService = createApiService({ config, langData, loginRecords, fetch: platform.fetch, logger })
+  const aliPushService = createAliPushService({ plugin: platform.push, api: apiService, config, logger })
+
+  const android = platform.isAndroid()
+  const defaultRoute = chooseDefaultRoute(stores.credentials.get('userStatus'), stores.credentials.get('loginUser'))
+  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(defaultRoute), strict: true })
+  const frame = createFrame(router)
+  const overlay = createOverlay(langData)
+
+  const ctx: AppContext = { platform, logger, configService, config, cacheService, langData, apiService, aliPushService, nav: frame, overlay }
+
+  const backButton = createBackButtonHandler({
+    nav: frame,
+    overlay,
+    langData,
+    exitApp: () => platform.exitApp(),
+    overlayOpen: () => ionicOverlayOpen(),
+  })
+  document.addEventListener('ionBackButton', (event) => {
+    ;(event as CustomEvent<{ register(priority: number, handler: (next: () => void) => Promise<void>): void }>).detail.register(
+      BACK_BUTTON_PRIORITY,
+      backButton,
+    )
+  })
+
+  // The title lookup settles the language before any screen or request.
+  document.title = langData.getLangWord(`group_${config.server}_title`)
+  document.documentElement.lang = langData.lang === 'zh-cn' ? 'zh-CN' : 'en'
+  if (android) document.body.classList.add('platform-android')
+
+  const app = createApp(App)
+  app.use(IonicVue, {
+    hardwareBackButton: true,
+    innerHTMLTemplatesEnabled: false,
+    swipeBackEnabled: false,
+    ...(android ? { tabButtonLayout: 'icon-top' as const } : {}),
+  })
+  app.use(router)
+  app.provide(contextKey, ctx)
+  app.provide(frameKey, frame)
+  app.mount('#app')
+
+  const addEditionStyle = () => {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.href = `img/${config.server}/style.css`
+    document.head.appendChild(link)
+  }
+  if (document.readyState === 'complete') addEditionStyle()
+  else window.addEventListener('load', addEditionStyle, { once: true })
+
+  platform.onReady(() => {
+    platform.hideKeyboardAccessoryBar().catch(() => {})
+    if (config.appPushEnabled && !config.isWebApp) {
+      const openNotification = createOpenNotificationHandler(frame, logger, frame.ready)
+      aliPushService.init({ openNotification })
+    }
+  })
+}
+
+void start()

@@ -1,0 +1,51 @@
+import { inject } from 'vitest'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import { launchBrowser } from '../support/browser'
+
+export const androidUA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
+export const iosUA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+let browser: Browser | undefined
+
+export async function sharedBrowser(): Promise<Browser> {
+  browser ??= await launchBrowser()
+  return browser
+}
+
+export async function closeBrowser() {
+  await browser?.close()
+  browser = undefined
+}
+
+/** A fresh phone-sized browser profile (nothing stored), English unless told otherwise. */
+export async function newPhone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await sharedBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 800 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: iosUA,
+    ...options,
+  })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Opens an address of the app ("/login/", "/main"). */
+export async function openApp(page: Page, address = '') {
+  await page.goto(`${baseUrl()}/${address ? `#${address}` : ''}`)
+}
+
+/** The phone's hardware back button, as the shell delivers it. */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+}

@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { checkApiHost, readSettings } from './settings'
+
+// `vite build` makes the web-app build; `vite build --mode phone` the build that
+// Capacitor packages. The configuration record's build-time values come from
+// the environment (API_HOST, DEMO_USERNAME, DEMO_PASSWORD).
+export default defineConfig(({ mode }) => {
+  const settings = readSettings(process.env)
+  const problem = checkApiHost(settings.apiHost)
+  if (problem) throw new Error(problem)
+  const isPhone = mode === 'phone'
+  const buildValues = {
+    apiHost: settings.apiHost,
+    demoUsername: settings.demoUsername,
+    demoPassword: settings.demoPassword,
+    isWebApp: !isPhone,
+  }
+  return {
+    base: './',
+    plugins: [vue()],
+    define: { __BUILD_VALUES__: JSON.stringify(buildValues) },
+    build: {
+      outDir: isPhone ? 'dist-phone' : 'dist',
+      emptyOutDir: true,
+      target: 'es2020',
+      chunkSizeWarningLimit: 1200,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/core declares no sideEffects; its per-component modules have
+          // none beyond defining themselves, which only matters when imported.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+  }
+})
