@@ -1,0 +1,76 @@
+import type { Logger } from '../frame/logger'
+import type { LoginRecordStore } from '../store/loginRecord'
+import type { ApiService } from './api'
+import { flagSet, type Requester } from './request'
+import type { LoginData, LowerEnvelope } from './types'
+
+type AccountOperations = Pick<
+  ApiService,
+  'login' | 'register' | 'setPassword' | 'getUserSetting' | 'saveUserSetting' | 'getAPPVersion' | 'addAppPush' | 'removeAppPush'
+>
+
+const present = (value: unknown) => value !== undefined && value !== null
+
+/**
+ * The login data of a sign-in reply that can be used: flag set and a `data`
+ * record holding both `id` and `token`. Callers choose between the main
+ * screen and the refusal alert with this, not with the flag alone.
+ */
+export function signedInData(reply: LowerEnvelope<LoginData> | null | undefined): LoginData | undefined {
+  if (!reply || !flagSet(reply.successful)) return undefined
+  const data = reply.data as unknown
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined
+  const login = data as LoginData
+  return present(login.id) && present(login.token) ? login : undefined
+}
+
+export function createAccountOperations(deps: {
+  request: Requester
+  loginRecords: LoginRecordStore
+  config: { platform: string }
+  logger: Logger
+}): AccountOperations {
+  const { request, loginRecords, config, logger } = deps
+  return {
+    async login(user) {
+      const record = user as Record<string, unknown>
+      // Written before anything is sent, so a refused or failed attempt still leaves it.
+      loginRecords.storeUserStatus(
+        flagSet(record.saveStatus) ? record : { username: '', password: '', saveStatus: false },
+      )
+      const reply = await request.formPost<LowerEnvelope<LoginData>>('login', '/api/v2/user/Login', record)
+      const data = signedInData(reply)
+      // A reply with the flag set but without a usable `data` record stores
+      // nothing and completes as it came; callers that read it through
+      // `signedInData` treat it as a refusal instead of opening the main screen
+      // with the earlier (or no) login record.
+      if (data) {
+        logger.addSecret(typeof data.token === 'string' ? data.token : String(data.token))
+        loginRecords.storeLoginUser({ id: data.id, username: record.username as string, token: data.token })
+      }
+      return reply
+    },
+
+    async register(record) {
+      const reply = await request.formPost<Awaited<ReturnType<ApiService['register']>>>(
+        'register',
+        '/api/v2/user/register',
+        record as Record<string, unknown>,
+      )
+      // Stored before the caller continues: the login screen it opens next shows them.
+      if (flagSet(reply.Successful)) {
+        loginRecords.storeUserStatus({ username: record.username ?? '', password: record.password ?? '', saveStatus: true })
+      }
+      return reply
+    },
+
+    setPassword: (record) => request.formPost('setPassword', '/api/v2/user/password', record as Record<string, unknown>),
+    getUserSetting: () => request.callbackRead('getUserSetting', '/api/v2/user/setting'),
+    saveUserSetting: (record) => request.formPost('saveUserSetting', '/api/v2/user/setting', record),
+    // `platform` is set by the login screen at run time, so it is read per call.
+    getAPPVersion: () => request.jsonpRead('getAPPVersion', `/api/v2/Common/Get${config.platform}APPVersion`, '?'),
+    addAppPush: (record) =>
+      request.formPost('addAppPush', '/api/v2/user/AddAppPush', record as unknown as Record<string, unknown>),
+    removeAppPush: (deviceId) => request.plainRead('removeAppPush', `/api/v2/user/removeAppPush/${deviceId}`),
+  }
+}

@@ -1,0 +1,62 @@
+import type { AppConfig } from '../frame/config'
+import type { Logger } from '../frame/logger'
+import type { LangData } from '../langWord/langData'
+import type { LoginRecordStore } from '../store/loginRecord'
+import { createAccountOperations } from './account'
+import type { ApiService } from './api'
+import { createContactOperations } from './contacts'
+import { createDeviceOperations } from './devices'
+import { createRequester } from './request'
+
+export interface ApiServiceDeps {
+  config: AppConfig
+  langData: Pick<LangData, 'lang'>
+  loginRecords: LoginRecordStore
+  fetch: typeof fetch
+  logger: Logger
+  /** Time limit of one request; 30 s unless a test sets it. */
+  timeoutMs?: number
+}
+
+export interface ApiClient extends ApiService {
+  /** The joiner and the callback (default) or plain suffix, with the current language and token. */
+  getTokenSuffix(joiner?: string | null, plain?: boolean | null): string
+}
+
+export function createApiService(deps: ApiServiceDeps): ApiClient {
+  const { config, langData, loginRecords, logger } = deps
+  // Copied once: a later change of the configuration does not move the client.
+  const apiHost = config.apiHost
+  const token = () => {
+    const held = loginRecords.getLoginUser().token
+    return held === undefined || held === null ? '' : String(held)
+  }
+  const stored = loginRecords.getLoginUser().token
+  if (typeof stored === 'string') logger.addSecret(stored)
+
+  const request = createRequester({
+    apiHost,
+    lang: () => langData.lang,
+    token,
+    fetch: deps.fetch,
+    logger,
+    timeoutMs: deps.timeoutMs,
+  })
+
+  // Bound, so that an operation taken off the client still reads its own store.
+  const records = Object.fromEntries(
+    Object.entries(loginRecords).map(([name, member]) => [
+      name,
+      typeof member === 'function' ? (member as (...args: unknown[]) => unknown).bind(loginRecords) : member,
+    ]),
+  ) as unknown as LoginRecordStore
+
+  return {
+    ...records,
+    getTokenSuffix: request.getTokenSuffix,
+    ...createAccountOperations({ request, loginRecords, config, logger }),
+    ...createDeviceOperations(request),
+    ...createContactOperations(request),
+    getQRCodeUrl: (contactId) => `${apiHost}/api/v2/user/QRCode?contactId=${contactId}&token=${token()}`,
+  }
+}
