@@ -32,7 +32,8 @@ export function readSettings(env: Env = process.env): Settings {
     apiHost: (env.API_HOST ?? defaults.apiHost).replace(/\/+$/, ''),
     demoUsername: env.DEMO_USERNAME || defaults.demoUsername,
     demoPassword: env.DEMO_PASSWORD || defaults.demoPassword,
-    port: Number.isInteger(port) && port > 0 && port < 65536 ? port : defaults.port,
+    // PORT=0 asks for any free port (the tests do).
+    port: env.PORT !== undefined && env.PORT !== '' && Number.isInteger(port) && port >= 0 && port < 65536 ? port : defaults.port,
     dataDir: env.DATA_DIR || defaults.dataDir,
     appVersion: Number.isFinite(appVersion) && env.APP_VERSION ? appVersion : defaults.appVersion,
   }

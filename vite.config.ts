@@ -10,6 +10,8 @@ export default defineConfig(({ mode }) => {
   const problem = checkApiHost(settings.apiHost)
   if (problem) throw new Error(problem)
   const isPhone = mode === 'phone'
+  // The phone shell is not served by the monitoring service, so it must be told where that is.
+  if (isPhone && !settings.apiHost) throw new Error('The phone build needs API_HOST (the https:// address of the monitoring service)')
   const buildValues = {
     apiHost: settings.apiHost,
     demoUsername: settings.demoUsername,
@@ -19,7 +21,13 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [vue()],
-    define: { __BUILD_VALUES__: JSON.stringify(buildValues) },
+    define: {
+      __BUILD_VALUES__: JSON.stringify(buildValues),
+      // Every component is written with <script setup>; the options API and devtools hooks are dead weight.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
       outDir: isPhone ? 'dist-phone' : 'dist',
       emptyOutDir: true,
