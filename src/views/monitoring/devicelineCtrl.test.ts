@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest'
+import type { LineSeriesOption } from 'echarts/charts'
+import { createTestContext, settle } from '../../frame/testing'
+import { createFakePlatform } from '../../platform/fake'
+import type { DeviceReport, ReportSensor, UpperEnvelope } from '../../service/types'
+import type { ChartOption } from './chartOption'
+import { NETWORK_FAILURE_TEXT, chooseSensor, createDevicelineCtrl } from './devicelineCtrl'
+
+type Reply = UpperEnvelope<DeviceReport>
+
+/** A request the test answers when it wants to. */
+interface Pending {
+  args: unknown[]
+  resolve(reply: Reply): void
+  reject(error: unknown): void
+}
+
+function setup(now = new Date(2026, 11, 30, 10, 15, 30)) {
+  const pending: Pending[] = []
+  const ctx = createTestContext({
+    platform: createFakePlatform({ now }),
+    api: {
+      getDeviceReport: (...args: unknown[]) =>
+        new Promise<Reply>((resolve, reject) => pending.push({ args, resolve, reject })),
+    },
+  })
+  const draws: ChartOption[] = []
+  const ctrl = createDevicelineCtrl(ctx, { id: '7' }, { draw: (option) => void draws.push(option) })
+  const lineOf = (option: ChartOption) => (option.series as LineSeriesOption[])[0]
+  return { ctx, ctrl, pending, draws, lineOf }
+}
+
+const ok = (data: DeviceReport): Reply => ({ Successful: true, Data: data })
+
+const twoSensors = (): DeviceReport => ({
+  name: 'Cold room',
+  sensors: [
+    { name: 'Temperature', unit: '℃' },
+    { name: 'Humidity', unit: '%' },
+  ],
+  datas: [
+    { dt: 1000, v: [20, 50] },
+    { dt: 2000, v: [21, null] },
+  ],
+})
+
+describe('fetch', () => {
+  it('asks with empty start and end times on opening and draws the first sensor', async () => {
+    const { ctrl, pending, draws, lineOf } = setup()
+    void ctrl.reloadData()
+    expect(pending[0].args).toEqual(['7', '', ''])
+    pending[0].resolve(ok(twoSensors()))
+    await settle()
+    expect(ctrl.device.name).toBe('Cold room')
+    expect(ctrl.curSensor?.name).toBe('Temperature')
+    expect(draws).toHaveLength(1)
+    expect(lineOf(draws[0])).toMatchObject({ name: 'Temperature', data: [[1000, 20], [2000, 21]] })
+  })
+
+  it.each([
+    [1, '2026-12-29 10:15:30'],
+    [2, '2026-12-23 10:15:30'],
+    [3, '2026-11-30 10:15:30'],
+    [0, ''],
+  ])('report type %i sends start time %j and an empty end time', async (type, startTime) => {
+    const { ctrl, pending } = setup()
+    void ctrl.setReportType(type)
+    expect(ctrl.curType).toBe(type)
+    expect(pending[0].args).toEqual(['7', startTime, ''])
+  })
+
+  it('counts the start time from the clock when the request is made', async () => {
+    const { ctx, ctrl, pending } = setup(new Date(2026, 11, 31, 10, 15, 30))
+    void ctrl.setReportType(3)
+    ctx.platform.clock.ms += 60_000
+    void ctrl.reloadData()
+    expect(pending.map((p) => p.args[1])).toEqual(['2026-11-30 10:15:30', '2026-11-30 10:16:30'])
+  })
+
+  it('fetches again when the current report type is chosen again', () => {
+    const { ctrl, pending } = setup()
+    void ctrl.setReportType(2)
+    void ctrl.setReportType(2)
+    expect(pending).toHaveLength(2)
+  })
+
+  it.each([
+    ['true', true],
+    ['a non-zero number', 2],
+    ['a non-empty text', 'false'],
+  ])('takes the report when Successful is %s', async (_name, flag) => {
+    const { ctrl, pending, draws } = setup()
+    void ctrl.reloadData()
+    pending[0].resolve({ Successful: flag, Data: twoSensors() })
+    await settle()
+    expect(ctrl.device.name).toBe('Cold room')
+    expect(draws).toHaveLength(1)
+  })
+
+  it('draws the axes without a line for a report without sensors', async () => {
+    const { ctrl, pending, draws } = setup()
+    void ctrl.reloadData()
+    pending[0].resolve(ok({ name: 'Empty', sensors: [], datas: [] }))
+    await settle()
+    expect(ctrl.curSensor).toBeNull()
+    expect(draws[0].series).toEqual([])
+  })
+})
+
+describe('refusal and failure', () => {
+  async function withReport() {
+    const s = setup()
+    void s.ctrl.reloadData()
+    s.pending[0].resolve(ok(twoSensors()))
+    await settle()
+    s.ctrl.setSensor(s.ctrl.device.sensors![1])
+    return s
+  }
+
+  it.each([
+    ['false', false],
+    ['0', 0],
+    ['an empty text', ''],
+    ['absent', undefined],
+  ])('shows the Message when Successful is %s and keeps report, sensor and chart', async (_name, flag) => {
+    const { ctx, ctrl, pending, draws } = await withReport()
+    const before = { device: ctrl.device, sensor: ctrl.curSensor, draws: draws.length }
+    void ctrl.reloadData()
+    pending[1].resolve({ Successful: flag, Message: 'No such device', Data: { name: 'Other', sensors: [] } })
+    await settle()
+    expect(ctx.overlay.tips).toEqual(['No such device'])
+    expect(ctrl.device).toBe(before.device)
+    expect(ctrl.curSensor).toBe(before.sensor)
+    expect(draws).toHaveLength(before.draws)
+  })
+
+  it('shows the fixed text "Invalid network." when the request fails and keeps everything', async () => {
+    const { ctx, ctrl, pending, draws } = await withReport()
+    const before = { device: ctrl.device, sensor: ctrl.curSensor, draws: draws.length }
+    void ctrl.setReportType(1)
+    pending[1].reject(new Error('timeout'))
+    await settle()
+    expect(ctx.overlay.tips).toEqual([NETWORK_FAILURE_TEXT])
+    expect(NETWORK_FAILURE_TEXT).toBe('Invalid network.')
+    expect(ctrl.device).toBe(before.device)
+    expect(ctrl.curSensor).toBe(before.sensor)
+    expect(ctrl.curType).toBe(1)
+    expect(draws).toHaveLength(before.draws)
+  })
+
+  it('drops replies that arrive after the screen is gone', async () => {
+    const { ctx, ctrl, pending, draws } = setup()
+    void ctrl.reloadData()
+    void ctrl.reloadData()
+    ctrl.dispose()
+    pending[0].resolve(ok(twoSensors()))
+    pending[1].reject(new Error('gone'))
+    await settle()
+    expect(draws).toEqual([])
+    expect(ctx.overlay.tips).toEqual([])
+  })
+})
+
+describe('sensor choice', () => {
+  const s = (name: string | undefined, unit = ''): ReportSensor => ({ name, unit })
+
+  it.each([
+    ['no sensor chosen → the first', [s('A'), s('B')], null, 0],
+    ['the chosen name at another position → that entry', [s('B'), s('C'), s('A')], s('A'), 2],
+    ['duplicate names → the last of them', [s('A', '1'), s('B'), s('A', '2')], s('A'), 2],
+    ['name missing from the report → the first', [s('B'), s('C')], s('A'), 0],
+    ['an empty chosen name → the first', [s(''), s('B'), s('')], s(''), 0],
+    ['a chosen sensor without name → the first', [s(undefined), s('B')], s(undefined), 0],
+  ])('%s', (_name, sensors, chosen, index) => {
+    expect(chooseSensor(sensors, chosen)).toBe(sensors[index])
+  })
+
+  it('gives nothing for a report without sensors', () => {
+    expect(chooseSensor([], s('A'))).toBeNull()
+    expect(chooseSensor(undefined, null)).toBeNull()
+  })
+
+  it('keeps the chosen sensor across a change of report type when it moved to another position', async () => {
+    const { ctrl, pending, draws, lineOf } = setup()
+    void ctrl.reloadData()
+    pending[0].resolve(ok(twoSensors()))
+    await settle()
+    ctrl.setSensor(ctrl.device.sensors![1])
+    void ctrl.setReportType(2)
+    const moved: DeviceReport = {
+      name: 'Cold room',
+      sensors: [
+        { name: 'Humidity', unit: '%' },
+        { name: 'Temperature', unit: '℃' },
+      ],
+      datas: [{ dt: 5000, v: [60, 22] }],
+    }
+    pending[1].resolve(ok(moved))
+    await settle()
+    expect(ctrl.curSensor).toBe(moved.sensors![0])
+    expect(lineOf(draws.at(-1)!)).toMatchObject({ name: 'Humidity', data: [[5000, 60]] })
+  })
+})
+
+describe('setSensor', () => {
+  it('redraws from the held report without sending anything', async () => {
+    const { ctx, ctrl, pending, draws, lineOf } = setup()
+    void ctrl.reloadData()
+    pending[0].resolve(ok(twoSensors()))
+    await settle()
+    ctrl.setSensor(ctrl.device.sensors![1])
+    expect(ctx.apiService.calls).toHaveLength(1)
+    expect(draws).toHaveLength(2)
+    expect(lineOf(draws[1])).toMatchObject({ name: 'Humidity', data: [[1000, 50]] })
+    expect(ctrl.curSensor).toBe(ctrl.device.sensors![1])
+  })
+})
+
+describe('overlapping fetches', () => {
+  it('handles both replies in arrival order: the chart shows the last arrived, the footer the type chosen last', async () => {
+    const { ctrl, pending, draws } = setup()
+    void ctrl.setReportType(1)
+    void ctrl.setReportType(3)
+    const day = { ...twoSensors(), name: 'day' }
+    const month = { ...twoSensors(), name: 'month' }
+    pending[1].resolve(ok(month))
+    await settle()
+    pending[0].resolve(ok(day))
+    await settle()
+    expect(draws).toHaveLength(2)
+    expect(ctrl.device.name).toBe('day')
+    expect(ctrl.curType).toBe(3)
+  })
+})
