@@ -8,7 +8,7 @@ export default tseslint.config(
   { ignores: ['dist/**', 'dist-phone/**', 'node_modules/**', 'server/data/**', '.tmp/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  ...pluginVue.configs['flat/recommended'],
+  ...pluginVue.configs['flat/essential'],
   {
     files: ['**/*.vue'],
     languageOptions: {

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { checkApiHost, readSettings } from './settings'
+import { checkApiHost, readSettings } from './settings.ts'
 
 // `vite build` makes the web-app build; `vite build --mode phone` the build that
 // Capacitor packages. The configuration record's build-time values come from

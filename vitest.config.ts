@@ -7,7 +7,7 @@ export default defineConfig({
     __BUILD_VALUES__: JSON.stringify({ apiHost: 'https://api.example.test', demoUsername: 'demo', demoPassword: 'demo@2019h', isWebApp: true }),
   },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/integration/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'Asia/Shanghai' },
     pool: 'threads',

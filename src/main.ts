@@ -17,7 +17,7 @@ import App from './App.vue'
 import { createConfig, createConfigService } from './frame/config'
 import { contextKey, type AppContext } from './frame/context'
 import { createLogger } from './frame/logger'
-import { createOverlay } from './frame/overlay'
+import { createOverlay, preloadOverlays } from './frame/overlay'
 import { buildRoutes, chooseDefaultRoute } from './frame/routes'
 import { createFrame } from './frame/navigation'
 import { frameKey } from './frame/frameContext'
@@ -89,6 +89,11 @@ async function start() {
   app.provide(contextKey, ctx)
   app.provide(frameKey, frame)
   app.mount('#app')
+
+  // Popups are fetched once the first screen is up, before anyone needs one.
+  void frame.ready.then(() =>
+    setTimeout(() => preloadOverlays().catch((error: unknown) => logger.log('popups failed to load', error)), 300),
+  )
 
   const addEditionStyle = () => {
     const link = document.createElement('link')

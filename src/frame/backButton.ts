@@ -40,7 +40,9 @@ export function createBackButtonHandler(deps: BackButtonDeps) {
       case 'nothing':
         return
       case 'quit-confirm':
-        if (await deps.overlay.confirm(deps.langData.getLangWord('quit_tip'))) deps.exitApp()
+        // Not awaited: the toolkit takes no further presses until the handler returns,
+        // and a second press must close the question.
+        void deps.overlay.confirm(deps.langData.getLangWord('quit_tip')).then((ok) => ok && deps.exitApp())
         return
       case 'login':
         await deps.nav.go('login')

@@ -5,7 +5,7 @@ import { flagOf, truthyOf } from './flags'
 import { createLogger } from './logger'
 import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from './patterns'
 import { chooseDefaultRoute } from './routes'
-import { createRecordingNav, createRecordingOverlay, createTestContext } from './testing'
+import { createRecordingNav, createRecordingOverlay, createTestContext, settle } from './testing'
 
 const build = { apiHost: 'https://api.example.test', demoUsername: 'demo', demoPassword: 'demo@2019h', isWebApp: true }
 
@@ -90,9 +90,11 @@ describe('back button', () => {
     const handler = createBackButtonHandler({ nav: ctx.nav, overlay: ctx.overlay, langData: ctx.langData, exitApp: () => exits++, overlayOpen: async () => false })
     ctx.overlay.confirmAnswer = false
     await handler(() => {})
+    await settle()
     expect(exits).toBe(0)
     ctx.overlay.confirmAnswer = true
     await handler(() => {})
+    await settle()
     expect(exits).toBe(1)
     expect(ctx.overlay.events).toEqual(['confirm:Are you sure you want to quit?', 'confirm:Are you sure you want to quit?'])
   })

@@ -1,11 +1,23 @@
-import { alertController, loadingController } from '@ionic/vue'
+import { alertController, loadingController } from '@ionic/core/components'
 import type { Overlay } from './context'
 import type { LangData } from '../langWord/langData'
 
 // The app's one loading overlay and its popups, over Ionic's controllers.
 // Texts are always shown as text (the toolkit's HTML templates stay off).
+// The two popup components are not needed to paint the first screen, so they
+// load separately (and are fetched as soon as the first screen is up).
 
 type Loading = Awaited<ReturnType<typeof loadingController.create>>
+
+let alertReady: Promise<void> | undefined
+let loadingReady: Promise<void> | undefined
+const defineAlert = () => (alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()))
+const defineLoading = () => (loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()))
+
+/** Fetches the popup components ahead of their first use. */
+export function preloadOverlays(): Promise<void> {
+  return Promise.all([defineAlert(), defineLoading()]).then(() => undefined)
+}
 
 export function createOverlay(langData: LangData): Overlay {
   let wanted = false
@@ -15,6 +27,7 @@ export function createOverlay(langData: LangData): Overlay {
   const sync = async () => {
     if (wanted && !loading && !creating) {
       creating = (async () => {
+        await defineLoading()
         const created = await loadingController.create({
           message: 'Loading',
           spinner: null,
@@ -38,6 +51,7 @@ export function createOverlay(langData: LangData): Overlay {
   }
 
   const alert = async (header: string, text: string, buttons: Array<{ text: string; role?: string }>) => {
+    await defineAlert()
     const popup = await alertController.create({ header, message: text, buttons, cssClass: 'app-alert' })
     await popup.present()
     return popup.onDidDismiss()
