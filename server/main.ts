@@ -1,0 +1,37 @@
+// Starts the demo service: `tsx server/main.ts`.
+// HOST (default 127.0.0.1), PORT (0: any free port), DATA_DIR, DIST_DIR and
+// DEV_ENDPOINTS ("0" turns the /dev/ endpoints off) come from the environment.
+
+import { resolve } from 'node:path'
+import { readSettings } from '../settings'
+import { createDemoService } from './app'
+
+const root = resolve(import.meta.dirname, '..')
+const env = process.env
+const settings = readSettings(env)
+// The shared settings know no "any port"; PORT=0 asks for one.
+const port = env.PORT?.trim() === '0' ? 0 : settings.port
+const host = env.HOST?.trim() || '127.0.0.1'
+const devEndpoints = !['0', 'false', 'off', 'no'].includes((env.DEV_ENDPOINTS ?? '').trim().toLowerCase())
+
+const service = createDemoService({
+  dataDir: resolve(root, settings.dataDir),
+  distDir: env.DIST_DIR ? resolve(root, env.DIST_DIR) : resolve(root, 'dist'),
+  settings,
+  simulate: true,
+  devEndpoints,
+})
+
+const { port: actual } = await service.listen(port, host)
+const shown = host.includes(':') ? `[${host}]` : host
+process.stdout.write(`Demo service listening on http://${shown}:${actual}/\n`)
+
+let stopping = false
+async function stop() {
+  if (stopping) return
+  stopping = true
+  await service.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void stop())
+process.on('SIGTERM', () => void stop())
