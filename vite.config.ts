@@ -23,8 +23,8 @@ export default defineConfig(({ mode }) => {
     plugins: [vue()],
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),
-      // Every component is written with <script setup>; the options API and devtools hooks are dead weight.
-      __VUE_OPTIONS_API__: 'false',
+      // Some of Ionic's own Vue components (the tab bar) are written with the options API, so it stays.
+      __VUE_OPTIONS_API__: 'true',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },

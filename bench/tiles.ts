@@ -1,0 +1,237 @@
+// Main screen with 1,000 devices: time from the device list reply reaching the
+// app to the painted tiles, against the same tiles built by plain DOM code in
+// the same browser. Needs dist/ built (npm run bench builds it).
+//
+// The built app is served from dist/ by a small static server; the service's
+// replies are answered in the browser (sign-in and the device list), so only
+// the client is measured.
+import { createServer } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import type { Page } from 'playwright-core'
+import { launchBrowser } from '../tests/support/browser'
+
+const DEVICES = 1000
+const RUNS = 11
+const root = resolve(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+
+const devices = Array.from({ length: DEVICES }, (_, i) => ({
+  id: i + 1,
+  name: `Sensor unit ${i + 1}`,
+  sn: `HT${String(100000 + i)}`,
+  placeName: `Building ${1 + (i % 12)}, room ${100 + (i % 37)}`,
+  isOnline: i % 7 === 0 ? 0 : 1,
+  isAlarm: i % 11 === 0 ? 1 : 0,
+  lastUpdate: `2026-12-30 10:${String(i % 60).padStart(2, '0')}`,
+  sensors: [
+    { name: 'Temperature', value: (18 + (i % 90) / 10).toFixed(1), unit: '℃', isAlarm: i % 11 === 0 },
+    { name: 'Humidity', value: 40 + (i % 30), unit: '%', isAlarm: false },
+    { name: 'Voltage', value: (3 + (i % 5) / 10).toFixed(1), unit: 'V', isAlarm: 0 },
+  ],
+}))
+const listReply = JSON.stringify({ successful: true, data: devices })
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+}
+
+function serveDist(): Promise<{ base: string; close(): void }> {
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
+    if (path === '/reference') {
+      res.writeHead(200, { 'content-type': types['.html'] })
+      res.end('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>')
+      return
+    }
+    let file = normalize(join(dist, path))
+    if (!file.startsWith(dist)) {
+      res.writeHead(403).end()
+      return
+    }
+    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
+    if (!existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
+    res.end(readFileSync(file))
+  })
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo
+      done({ base: `http://127.0.0.1:${port}`, close: () => server.close() })
+    })
+  })
+}
+
+/** Answers the service in the browser: a granted sign-in, the 1,000 devices, and {} for the rest. */
+async function answerService(page: Page) {
+  await page.route('**/api/v2/**', async (route) => {
+    const url = new URL(route.request().url())
+    const callback = url.searchParams.get('callback')
+    const body = url.pathname.endsWith('/user/Login')
+      ? JSON.stringify({ successful: true, data: { id: 1, token: 'bench-token' } })
+      : url.pathname.endsWith('/user/DeviceList')
+        ? listReply
+        : '{}'
+    await route.fulfill({ contentType: 'application/javascript', body: callback ? `${callback}(${body})` : body })
+  })
+}
+
+// Page scripts are plain JavaScript texts: the TypeScript runner would add
+// helpers to functions handed to the browser, which the page does not have.
+
+// Runs in the page before the app: notes when the device list reply's text has
+// been read, and when the last tile is in the page and a frame has been painted.
+const watchTiles = `
+(() => {
+  const count = ${DEVICES}
+  const originalFetch = window.fetch.bind(window)
+  window.fetch = async (...args) => {
+    const response = await originalFetch(...args)
+    const address = String(args[0] instanceof Request ? args[0].url : args[0])
+    if (address.includes('/user/DeviceList')) {
+      const read = response.text.bind(response)
+      response.text = async () => {
+        const text = await read()
+        window.__replyAt = performance.now()
+        return text
+      }
+    }
+    return response
+  }
+  window.__paintedAt = new Promise((done) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('.tile').length < count) return
+      observer.disconnect()
+      requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
+    })
+    const start = () => observer.observe(document.body, { childList: true, subtree: true })
+    if (document.body) start()
+    else document.addEventListener('DOMContentLoaded', start, { once: true })
+  })
+})()
+`
+
+async function appRun(page: Page, base: string): Promise<number> {
+  // The login address with a parameter signs in with the demo account at once.
+  await page.goto(`${base}/#/login/1`)
+  return page.evaluate<number>('window.__paintedAt.then((paintedAt) => paintedAt - window.__replyAt)')
+}
+
+// The same tiles built with createElement in a bare page, with the same look.
+async function referenceRun(page: Page, base: string): Promise<number> {
+  await page.goto(`${base}/reference`)
+  return page.evaluate<number>(`(async (text, base) => ${referenceScript})(${JSON.stringify(listReply)}, ${JSON.stringify(base)})`)
+}
+
+const referenceScript = `{
+      const style = document.createElement('style')
+      style.textContent = \`
+        html, body { margin: 0; height: 100%; font-family: sans-serif; }
+        .scroller { position: absolute; inset: 56px 0 56px 0; overflow-y: auto; }
+        .tiles { display: flex; flex-wrap: wrap; padding: 2px; }
+        .tile { box-sizing: border-box; width: calc(50% - 4px); margin: 2px; border: 1px solid #c8c8c8; font-size: 13px; line-height: 22px;
+          cursor: pointer; content-visibility: auto; contain-intrinsic-size: auto 140px; }
+        .tile > div { white-space: nowrap; overflow: hidden; padding: 0 6px; border-top: 1px solid #e2e2e2; }
+        .tile > div:first-child { border-top: none; }
+        .band { text-align: center; font-weight: bold; background: #f0f0f0; }
+        .marker { height: 14px; width: auto; vertical-align: -2px; margin-right: 4px; }
+        .reading { display: flex; justify-content: space-between; gap: 6px; }
+        .reading-name { overflow: hidden; flex: 1 1 auto; min-width: 0; }
+        .reading-value { color: #1e6fd9; flex: 0 1 auto; overflow: hidden; }
+        .reading.alarm { color: #d0021b; background: #fde3e3; }
+        .last-update { text-align: center; color: #666; }\`
+      document.head.appendChild(style)
+      const scroller = document.createElement('div')
+      scroller.className = 'scroller'
+      document.body.appendChild(scroller)
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
+
+      const start = performance.now()
+      const list = JSON.parse(text).data
+      const div = (className, content) => {
+        const el = document.createElement('div')
+        el.className = className
+        if (content !== undefined) el.textContent = content
+        return el
+      }
+      const tiles = div('tiles')
+      for (const device of list) {
+        const tile = div('tile')
+        tile.addEventListener('click', () => {})
+        tile.appendChild(div('band', String(device.placeName ?? '')))
+        const name = div('band')
+        const online = device.isOnline
+        const marker = online === true || online === 1 || online === '1' ? 'marker1' : online === false || online === 0 || online === '0' || online === '' ? 'marker0' : ''
+        if (marker) {
+          const img = document.createElement('img')
+          img.className = 'marker'
+          img.src = \`\${base}/img/\${marker}.png\`
+          name.appendChild(img)
+        }
+        name.appendChild(document.createTextNode(String(device.name ?? '')))
+        tile.appendChild(name)
+        for (const reading of device.sensors ?? []) {
+          const row = div(reading.isAlarm ? 'reading alarm' : 'reading')
+          row.appendChild(Object.assign(document.createElement('span'), { className: 'reading-name', textContent: String(reading.name ?? '') }))
+          row.appendChild(
+            Object.assign(document.createElement('span'), { className: 'reading-value', textContent: \`\${reading.value ?? ''} \${reading.unit ?? ''}\` }),
+          )
+          tile.appendChild(row)
+        }
+        tile.appendChild(div('last-update', \`\${device.lastUpdate ?? ''}\u00a0\`))
+        tiles.appendChild(tile)
+      }
+      scroller.appendChild(tiles)
+      const painted = await new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)))
+      return painted - start
+    }`
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+if (!existsSync(join(dist, 'index.html'))) {
+  console.error('dist/ is not built: run `npx vite build` first')
+  process.exit(1)
+}
+
+const site = await serveDist()
+const browser = await launchBrowser()
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 1, locale: 'en-US' })
+  const app: number[] = []
+  const reference: number[] = []
+  for (let run = 0; run < RUNS + 1; run++) {
+    const appPage = await context.newPage()
+    await answerService(appPage)
+    await appPage.addInitScript({ content: watchTiles })
+    const appMs = await appRun(appPage, site.base)
+    await appPage.close()
+    const refPage = await context.newPage()
+    const refMs = await referenceRun(refPage, site.base)
+    await refPage.close()
+    // The first round warms the browser's caches and compilers; it is not counted.
+    if (run === 0) continue
+    app.push(appMs)
+    reference.push(refMs)
+  }
+  const a = median(app)
+  const r = median(reference)
+  console.log(
+    `main screen ${DEVICES} tiles: app ${a.toFixed(1)} ms, plain DOM reference ${r.toFixed(1)} ms, ratio ${(a / r).toFixed(2)} (goal <= 1.5)`,
+  )
+} finally {
+  await browser.close()
+  site.close()
+}

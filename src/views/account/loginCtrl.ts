@@ -1,0 +1,192 @@
+import { reactive, toRaw } from 'vue'
+import type { AppContext } from '../../frame/context'
+import { langFilter } from '../../langWord/langData'
+import { signedInData } from '../../service/account'
+import { obsoleteKeys } from '../../store/cacheService'
+import type { UserStatus } from '../../store/loginRecord'
+
+export interface LoginParams {
+  autologin?: string
+}
+
+export interface LangChoice {
+  code: string
+  /** Fixed texts, the same in both languages. */
+  label: string
+}
+
+export const langChoices: readonly LangChoice[] = [
+  { code: 'en', label: 'English' },
+  { code: 'zh-cn', label: '简体中文' },
+]
+
+/** A version number as a number: a finite number, or a text that reads as one; anything else is nothing. */
+export function versionNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const number = Number(value)
+    return Number.isFinite(number) ? number : null
+  }
+  return null
+}
+
+/** True when the published version is greater than ours, compared as numbers. */
+export function isNewerVersion(configured: unknown, published: unknown): boolean {
+  const ours = versionNumber(configured)
+  const theirs = versionNumber(published)
+  return ours !== null && theirs !== null && ours < theirs
+}
+
+const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
+
+/** Push is used only in a phone build with push turned on. */
+export function pushEnabled(config: { appPushEnabled: boolean; isWebApp: boolean }): boolean {
+  return config.appPushEnabled === true && config.isWebApp !== true
+}
+
+/** Starts a push call without waiting; every failure, a missing plugin included, is ignored. */
+function startIgnoringFailure(run: () => Promise<unknown>): void {
+  try {
+    run().catch(() => {})
+  } catch {
+    // the push component itself may be unusable here
+  }
+}
+
+type Ctx = Pick<
+  AppContext,
+  'platform' | 'configService' | 'config' | 'cacheService' | 'langData' | 'apiService' | 'aliPushService' | 'nav' | 'overlay'
+>
+
+export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
+  const { config, configService, langData, apiService, overlay, nav } = ctx
+  const words = new Map<string, string>()
+
+  const ctrl = reactive({
+    user: { username: '', password: '', saveStatus: true } as UserStatus,
+    /** The user name field's text as typed; `user.username` holds it without surrounding blanks. */
+    usernameText: '',
+    showLangSelect: config.langSelect === true,
+    lang: '',
+    version: { needUpdate: false, number: undefined as unknown },
+    menuOpen: false,
+    langChoices,
+
+    /** A word of this screen, taken once: a change of language shows after the screen is rebuilt. */
+    t(key: string): string {
+      let word = words.get(key)
+      if (word === undefined) {
+        word = langFilter(langData, config.server, key)
+        words.set(key, word)
+      }
+      return word
+    },
+
+    get canLogin(): boolean {
+      return filled(ctrl.user.username) && filled(ctrl.user.password)
+    },
+
+    setUsernameText(text: string): void {
+      ctrl.usernameText = text
+      ctrl.user.username = text.trim()
+    },
+
+    setPassword(text: string): void {
+      ctrl.user.password = text
+    },
+
+    show: () => overlay.show(),
+    hide: () => overlay.hide(),
+
+    async postLogin(): Promise<void> {
+      ctrl.show()
+      let reply: Awaited<ReturnType<typeof apiService.login>>
+      try {
+        reply = await apiService.login({ ...toRaw(ctrl.user) })
+      } catch {
+        ctrl.hide()
+        void overlay.networkFailure()
+        return
+      }
+      ctrl.hide()
+      // A reply with the flag set but no login in it stored nothing, so it is a refusal too.
+      if (!signedInData(reply)) {
+        // The service's own message is not shown: every refusal reads the same.
+        void overlay.tip(langData.getLangWord('login_invalid_username_password'))
+        return
+      }
+      if (pushEnabled(config)) {
+        const account = ctrl.user.username.toLocaleLowerCase()
+        startIgnoringFailure(() => ctx.aliPushService.bindAccount(account))
+      }
+      await nav.dropKeptScreens()
+      await nav.go('main')
+    },
+
+    demoLogin(): Promise<void> {
+      // A new record without saveStatus: demo credentials are never remembered.
+      ctrl.user = { username: config.demoUsername, password: config.demoPassword }
+      ctrl.usernameText = config.demoUsername
+      return ctrl.postLogin()
+    },
+
+    register(): void {
+      void nav.open('/register')
+    },
+
+    setRememberUser(checked: boolean): void {
+      ctrl.user.saveStatus = checked
+      if (checked === false) apiService.setLoginUser({ ...toRaw(ctrl.user) })
+    },
+
+    toggleLeft(): void {
+      if (!ctrl.showLangSelect) return
+      ctrl.menuOpen = !ctrl.menuOpen
+    },
+
+    /** The menu reports its own state (it can also be dragged open or closed). */
+    setMenuOpen(open: boolean): void {
+      ctrl.menuOpen = open
+    },
+
+    changeLang(code: string): void {
+      langData.setLang(code)
+      if (config.isWebApp) {
+        ctx.platform.reloadApp()
+        return
+      }
+      nav.rebuildCurrent()
+      void nav.dropKeptScreens()
+    },
+
+    clearCache(): void {
+      for (const key of obsoleteKeys) ctx.cacheService.clearCache(key)
+    },
+  })
+
+  // Entry steps, in this order, every time the screen is built.
+  if (pushEnabled(config)) startIgnoringFailure(() => ctx.aliPushService.unbindAccount())
+  langData.settleLang()
+  if (!config.langSelect) langData.setLang(config.lang)
+  configService.setConfig('platform', ctx.platform.isAndroid() ? 'android' : 'ios')
+  ctrl.version = { needUpdate: false, number: configService.getPlatformConfig('Version') }
+  ctrl.user = apiService.loadUser()
+  ctrl.usernameText = typeof ctrl.user.username === 'string' ? ctrl.user.username : ''
+  ctrl.lang = langData.lang
+  if (String(config.platform).toLowerCase() === 'android') {
+    const configured = ctrl.version.number
+    apiService.getAPPVersion().then(
+      (reply) => {
+        if (isNewerVersion(configured, reply?.version)) ctrl.version.needUpdate = true
+      },
+      // A failed check shows nothing.
+      () => {},
+    )
+  }
+  ctrl.clearCache()
+  if (params.autologin) void ctrl.demoLogin()
+
+  return ctrl
+}
+
+export type LoginCtrl = ReturnType<typeof createLoginCtrl>

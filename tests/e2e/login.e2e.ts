@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { defaults } from '../../settings'
+import { startDemoService, type RunningService } from '../support/demoService'
+import { androidUA, baseUrl, closeBrowser, iosUA, newPhone, openApp } from './app'
+
+afterAll(closeBrowser)
+
+const hash = (page: Page) => new URL(page.url()).hash
+const demoLink = (page: Page) => page.getByText('Click here for demo')
+const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', exact: true })
+
+async function typeCredentials(page: Page, username: string, password: string) {
+  await page.getByLabel('Username').fill(username)
+  await page.getByLabel('Password').fill(password)
+}
+
+/** The count in the badge of a counter row. */
+const counter = (page: Page, word: string) => page.locator('ion-item', { hasText: word }).locator('ion-badge')
+
+describe('sign-in', () => {
+  it('signs in with the demo account and shows the counters and tiles', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/')
+    await demoLink(page).click()
+    await page.waitForURL(/#\/main$/)
+    await page.getByText('Total Devices').waitFor()
+    await page.locator('.tile').first().waitFor()
+    const tiles = await page.locator('.tile').count()
+    expect(tiles).toBeGreaterThan(0)
+    expect(Number(await counter(page, 'Total Devices').textContent())).toBe(tiles)
+    expect(await page.getByText('Online Devices').isVisible()).toBe(true)
+    expect(await page.getByText('Alert Devices').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('enables Login only while both fields are filled; a user name of blanks is empty, a password of blanks is not', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/')
+    await demoLink(page).waitFor()
+    expect(await loginButton(page).isDisabled()).toBe(true)
+    // Each step waits for the button to change, so no check passes on a stale state.
+    await typeCredentials(page, 'someone', 'secret')
+    await expect.poll(() => loginButton(page).isEnabled()).toBe(true)
+    await page.getByLabel('Username').fill('   ')
+    await expect.poll(() => loginButton(page).isDisabled()).toBe(true)
+    await page.getByLabel('Password').fill('   ')
+    await page.getByLabel('Username').fill('x')
+    await expect.poll(() => loginButton(page).isEnabled()).toBe(true)
+    await page.getByLabel('Password').fill('')
+    await expect.poll(() => loginButton(page).isDisabled()).toBe(true)
+    await context.close()
+  })
+
+  it('tells "Invalid username or password" for a wrong password and stays', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/')
+    await typeCredentials(page, defaults.demoUsername, 'not-the-password')
+    await loginButton(page).click()
+    await page.getByText('Invalid username or password').waitFor()
+    expect(hash(page)).toBe('#/login/')
+    await page.getByRole('button', { name: 'OK' }).click()
+    expect(await page.getByLabel('Username').inputValue()).toBe(defaults.demoUsername)
+    await context.close()
+  })
+
+  it('opens straight on the main screen after a reload when the login is remembered', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/')
+    await typeCredentials(page, ` ${defaults.demoUsername} `, defaults.demoPassword)
+    expect(await page.getByRole('switch', { name: 'Remember Me' }).isChecked()).toBe(true)
+    await loginButton(page).click()
+    await page.waitForURL(/#\/main$/)
+    await page.goto(`${baseUrl()}/`)
+    await page.getByText('Total Devices').waitFor()
+    expect(hash(page)).toBe('#/main')
+    await context.close()
+  })
+
+  it('does not remember the demo sign-in: the next start opens the login screen', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/')
+    await demoLink(page).click()
+    await page.waitForURL(/#\/main$/)
+    await page.goto(`${baseUrl()}/`)
+    await demoLink(page).waitFor()
+    expect(hash(page)).toBe('#/login/')
+    expect(await page.getByLabel('Username').inputValue()).toBe('')
+    await context.close()
+  })
+
+  it('signs in with the demo account when the address carries a parameter', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/1')
+    await page.waitForURL(/#\/main$/)
+    await page.getByText('Total Devices').waitFor()
+    await context.close()
+  })
+})
+
+describe('update notice', () => {
+  let newer: RunningService
+  beforeAll(async () => {
+    newer = await startDemoService({ APP_VERSION: '201900614' })
+  })
+  afterAll(async () => {
+    await newer?.stop()
+  })
+
+  it('shows on Android when the service publishes a greater version', async () => {
+    const { context, page } = await newPhone({ userAgent: androidUA })
+    const checked = page.waitForResponse((response) => response.url().includes('/api/v2/Common/GetandroidAPPVersion'))
+    await page.goto(`${newer.baseUrl}/#/login/`)
+    await checked
+    await page.getByText('New version, click to download.').waitFor()
+    await context.close()
+  })
+
+  it('stays hidden on Android when the service publishes the same version', async () => {
+    const { context, page } = await newPhone({ userAgent: androidUA })
+    const checked = page.waitForResponse((response) => response.url().includes('/api/v2/Common/GetandroidAPPVersion'))
+    await openApp(page, '/login/')
+    await checked
+    await demoLink(page).waitFor()
+    expect(await page.getByText('New version, click to download.').count()).toBe(0)
+    await context.close()
+  })
+
+  it('is never asked for on iOS', async () => {
+    const { context, page } = await newPhone({ userAgent: iosUA })
+    const asked: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('APPVersion')) asked.push(request.url())
+    })
+    await page.goto(`${newer.baseUrl}/#/login/`)
+    await demoLink(page).waitFor()
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual([])
+    expect(await page.getByText('New version, click to download.').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('languages', () => {
+  it('starts in Simplified Chinese on a zh-CN phone', async () => {
+    const { context, page } = await newPhone({ locale: 'zh-CN' })
+    await openApp(page, '/login/')
+    await page.getByText('使用演示账户登录').waitFor()
+    expect(await page.getByRole('button', { name: '登陆', exact: true }).count()).toBeGreaterThan(0)
+    expect(await page.getByText('温湿度实时监控系统').isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('offers the language menu with the current choice checked and the version in its footer', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/')
+    await demoLink(page).waitFor()
+    await page.getByRole('button', { name: 'Languages' }).click()
+    await page.getByText('Languages', { exact: true }).waitFor()
+    const english = page.locator('ion-item', { hasText: 'English' })
+    await english.waitFor()
+    expect(await english.getAttribute('aria-current')).toBe('true')
+    expect(await page.locator('ion-item', { hasText: '简体中文' }).getAttribute('aria-current')).toBeNull()
+    await page.getByText('Version: 201900613').waitFor()
+    await context.close()
+  })
+
+  it('switches to Simplified Chinese from the menu, dropping typed but unremembered values', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/')
+    await typeCredentials(page, 'someone', 'secret')
+    await page.getByRole('button', { name: 'Languages' }).click()
+    await page.getByText('简体中文').click()
+    await page.getByText('使用演示账户登录').waitFor()
+    expect(await page.getByLabel('用户名').inputValue()).toBe('')
+    await page.getByRole('button', { name: 'Languages' }).click()
+    expect(await page.locator('ion-item', { hasText: '简体中文' }).getAttribute('aria-current')).toBe('true')
+    await page.getByText('版本号: 201900613').waitFor()
+    await context.close()
+  })
+})

@@ -1,0 +1,196 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, openApp } from './app'
+
+afterAll(closeBrowser)
+
+const hash = (page: Page) => new URL(page.url()).hash
+
+const fixture = [
+  {
+    id: 11,
+    name: 'Cold room',
+    placeName: 'Warehouse A',
+    isOnline: 1,
+    isAlarm: 0,
+    lastUpdate: '2026-12-30 10:15',
+    sensors: [
+      { name: 'Temperature', value: 23.5, unit: '℃', isAlarm: true },
+      { name: 'Humidity', unit: '%', isAlarm: 0 },
+    ],
+  },
+  { id: 12, name: 'Office', placeName: 'Floor 2', isOnline: '0', isAlarm: true, lastUpdate: '', sensors: [] },
+  { id: 13, name: 'Cellar', placeName: 'Basement', sensors: [] },
+]
+
+/** Answers the device list with `devices` (as JSONP, the way the service does) and counts the requests. */
+async function serveDevices(page: Page, devices: unknown[]) {
+  const seen = { requests: 0 }
+  await page.route('**/api/v2/user/DeviceList*', async (route) => {
+    seen.requests++
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'JSON_CALLBACK'
+    await route.fulfill({
+      contentType: 'application/javascript',
+      body: `${callback}(${JSON.stringify({ successful: true, data: devices })})`,
+    })
+  })
+  return seen
+}
+
+async function signInWithDemo(page: Page) {
+  await openApp(page, '/login/')
+  await page.getByText('Click here for demo').click()
+  await page.waitForURL(/#\/main$/)
+  await page.getByText('Total Devices').waitFor()
+}
+
+const counter = (page: Page, word: string) => page.locator('ion-item', { hasText: word }).locator('ion-badge')
+const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) }).and(page.locator('.tile'))
+
+describe('device overview', () => {
+  it('shows counters and one tile per device with markers, values and alarm marks', async () => {
+    const { context, page } = await newPhone()
+    await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    await tile(page, 'Cold room').waitFor()
+    expect(await counter(page, 'Total Devices').textContent()).toBe('3')
+    expect(await counter(page, 'Online Devices').textContent()).toBe('1')
+    expect(await counter(page, 'Alert Devices').textContent()).toBe('1')
+
+    const markers = await page.locator('.tile').evaluateAll((tiles) =>
+      tiles.map((t) => t.querySelector('img')?.getAttribute('src') ?? null),
+    )
+    expect(markers).toEqual(['img/marker1.png', 'img/marker0.png', null])
+
+    const cold = tile(page, 'Cold room')
+    expect(await cold.getByText('Warehouse A').isVisible()).toBe(true)
+    expect(await cold.getByText('23.5 ℃').isVisible()).toBe(true)
+    const alarmed = cold.locator('.reading', { hasText: 'Temperature' })
+    const calm = cold.locator('.reading', { hasText: 'Humidity' })
+    expect(await alarmed.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(208, 2, 27)')
+    expect(await calm.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)')
+    expect(await calm.locator('.reading-value').textContent()).toBe(' %')
+    expect(await cold.locator('.last-update').textContent()).toBe('2026-12-30 10:15\u00a0')
+
+    // Two tiles side by side, each half the width.
+    const [first, second] = await page.locator('.tile').evaluateAll((tiles) => tiles.slice(0, 2).map((t) => t.getBoundingClientRect().toJSON()))
+    expect(first.top).toBe(second.top)
+    expect(Math.abs(first.width - second.width)).toBeLessThan(1)
+    await context.close()
+  })
+
+  it('opens the chart of a tapped tile and shows the overview as it was left on return, without a request', async () => {
+    const { context, page } = await newPhone()
+    const seen = await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    await tile(page, 'Office').click()
+    await page.waitForURL(/#\/deviceline\/12$/)
+    const before = seen.requests
+    await openApp(page, '/main')
+    await tile(page, 'Office').waitFor()
+    expect(seen.requests).toBe(before)
+    expect(await counter(page, 'Total Devices').textContent()).toBe('3')
+    await context.close()
+  })
+
+  it('keeps the scroll position of the overview when returning from the chart', async () => {
+    const { context, page } = await newPhone()
+    const many = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `Unit ${i + 1}`, placeName: 'Hall', isOnline: 1, sensors: [] }))
+    await serveDevices(page, many)
+    await signInWithDemo(page)
+    await tile(page, 'Unit 60').waitFor({ state: 'attached' })
+    const scroller = "document.querySelector('ion-content.overview').getScrollElement()"
+    const scrollTop = () => page.evaluate(`${scroller}.then((el) => el.scrollTop)`)
+    await page.evaluate(`${scroller}.then((el) => new Promise((done) => {
+      el.addEventListener('scroll', done, { once: true })
+      el.scrollTop = 900
+    }))`)
+    await openApp(page, '/deviceline/30')
+    await page.waitForURL(/#\/deviceline\/30$/)
+    await openApp(page, '/main')
+    await tile(page, 'Unit 30').waitFor()
+    expect(await scrollTop()).toBe(900)
+    await context.close()
+  })
+
+  it('asks again on the refresh icon', async () => {
+    const { context, page } = await newPhone()
+    const seen = await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    await tile(page, 'Cellar').waitFor()
+    const before = seen.requests
+    const asked = page.waitForRequest(/\/api\/v2\/user\/DeviceList/)
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await asked
+    await tile(page, 'Cellar').waitFor()
+    expect(seen.requests).toBe(before + 1)
+    await context.close()
+  })
+
+  it('shows no tile and zero counters for an empty list', async () => {
+    const { context, page } = await newPhone()
+    await serveDevices(page, [])
+    await signInWithDemo(page)
+    expect(await counter(page, 'Total Devices').textContent()).toBe('0')
+    expect(await counter(page, 'Online Devices').textContent()).toBe('0')
+    expect(await counter(page, 'Alert Devices').textContent()).toBe('0')
+    expect(await page.locator('.tile').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('settings tab', () => {
+  it('shows the six entries, opens a settings screen and returns to the tab as it was left', async () => {
+    const { context, page } = await newPhone()
+    const seen = await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    await page.getByRole('tab', { name: 'Settings' }).click()
+    const links = ['Devices', 'Alert History', 'Contacts', 'Notice Groups', 'Settings', 'Change Password']
+    for (const name of links) await page.getByRole('link', { name, exact: true }).waitFor()
+    expect(
+      await page.getByRole('link').evaluateAll((all) => all.map((a) => a.getAttribute('href')).filter((h) => h?.startsWith('#/edit/'))),
+    ).toEqual(['#/edit/devicelist', '#/edit/alarmlist', '#/edit/contactlist', '#/edit/noticeGrouplist', '#/edit/usersetting', '#/edit/password'])
+
+    const before = seen.requests
+    await page.getByRole('link', { name: 'Devices', exact: true }).click()
+    await page.waitForURL(/#\/edit\/devicelist$/)
+    await page.goBack()
+    await page.waitForURL(/#\/main$/)
+    await page.getByRole('link', { name: 'Change Password' }).waitFor()
+    expect(seen.requests).toBe(before)
+
+    // Back on the overview tab: a new refresh.
+    const asked = page.waitForRequest(/\/api\/v2\/user\/DeviceList/)
+    await page.getByRole('tab', { name: 'Overview' }).click()
+    await asked
+    await tile(page, 'Cold room').waitFor()
+    expect(seen.requests).toBe(before + 1)
+    await context.close()
+  })
+
+  it('draws the unselected tab at half strength', async () => {
+    const { context, page } = await newPhone()
+    await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    const opacity = (name: string) => page.locator('ion-tab-button', { hasText: name }).evaluate((el) => getComputedStyle(el).opacity)
+    expect([await opacity('Overview'), await opacity('Settings')]).toEqual(['1', '0.5'])
+    await context.close()
+  })
+})
+
+describe('sign-out', () => {
+  it.each([['Overview'], ['Settings']])('the back arrow of the %s tab signs out to the login screen', async (tab) => {
+    const { context, page } = await newPhone()
+    await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    if (tab === 'Settings') await page.getByRole('tab', { name: 'Settings' }).click()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.waitForURL(/#\/login\/$/)
+    await page.getByText('Click here for demo').waitFor()
+    // The login is gone: the main address sends the user back to the login screen.
+    await openApp(page, '/main')
+    await page.waitForURL(/#\/login\/$/)
+    expect(hash(page)).toBe('#/login/')
+    await context.close()
+  })
+})
