@@ -43,6 +43,11 @@ export async function createWebPlatform(push: PushPlugin | null): Promise<Platfo
     }
   }
   const android = Capacitor.getPlatform() === 'android' || /android/i.test(navigator.userAgent)
+  if (native) {
+    // With a listener present the shell stops going back on its own and hands
+    // every press to the page as a "backbutton" event, which the frame handles.
+    void App.addListener('backButton', () => {})
+  }
   return {
     keyValue: preferencesBackend,
     protectedStore: native ? nativeProtectedStore() : createWebProtectedStore(),
