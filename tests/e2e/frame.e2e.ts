@@ -51,7 +51,7 @@ describe('start-up and routes', () => {
     await openApp(page, '/temp')
     await page.getByText('Editing Mode will be online soon').waitFor()
     expect(await page.getByText('Tips').isVisible()).toBe(true)
-    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.locator('ion-content').getByRole('button', { name: 'Back' }).click()
     await page.waitForURL(/#\/lang$/)
     expect(await undefinedIonicElements(page)).toEqual([])
     await context.close()
