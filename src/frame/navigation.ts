@@ -45,8 +45,10 @@ export function createFrame(router: Router, win: Pick<Window, 'history'> = windo
       return `${String(record.name)}:${entry.value}`
     },
     async go(state, params) {
-      const target = state === 'login' ? { name: 'login', params: { autologin: '', ...params } } : { name: state, params }
-      await router.push(target)
+      // The login route's parameter may be empty ("/login/"), which a named
+      // route cannot express, so that state is reached by its address.
+      if (state === 'login') await router.push(`/login/${params?.autologin ?? ''}`)
+      else await router.push({ name: state, params })
     },
     async open(address) {
       await router.push(address.replace(/^#/, ''))
