@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp, pressBack } from './app'
+import { baseUrl, closeBrowser, newPhone, openApp, pressBack } from './app'
 
 afterAll(closeBrowser)
 
@@ -112,6 +112,25 @@ describe('back button', () => {
     await page.waitForURL(/#\/login\/$/)
     await page.getByText('Click here for demo').waitFor()
     expect(await undefinedIonicElements(page)).toEqual([])
+    await context.close()
+  })
+
+  it('builds the main screen afresh after every sign-in, so a second account never sees the first one\'s devices', async () => {
+    const suffix = Date.now().toString(36).toUpperCase()
+    const body = new URLSearchParams({ username: `second${suffix}`, password: 'pass1234', password2: 'pass1234', email: 'second@example.com', sn: `SN${suffix}00` })
+    const reply = await fetch(`${baseUrl()}/api/v2/user/register?lang=en&token=`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    expect((await reply.json()).Successful).toBe(true)
+
+    const { context, page } = await newPhone()
+    await openApp(page)
+    await page.getByText('Click here for demo').click()
+    await page.getByText('Cold room 1').waitFor()
+    await page.getByRole('button', { name: 'Back' }).first().click()
+    await page.getByLabel('Username').fill(`second${suffix}`)
+    await page.getByLabel('Password').fill('pass1234')
+    await page.getByRole('button', { name: 'Login', exact: true }).click()
+    await page.getByText(`SN${suffix}00`).first().waitFor()
+    expect(await page.getByText('Cold room 1').count()).toBe(0)
     await context.close()
   })
 })
