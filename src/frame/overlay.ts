@@ -20,33 +20,41 @@ export function preloadOverlays(): Promise<void> {
 }
 
 export function createOverlay(langData: LangData): Overlay {
+  // What the screens asked for; the element follows it, one step at a time.
   let wanted = false
   let loading: Loading | null = null
-  let creating: Promise<void> | null = null
+  let busy = false
 
   const sync = async () => {
-    if (wanted && !loading && !creating) {
-      creating = (async () => {
-        await defineLoading()
-        const created = await loadingController.create({
-          message: 'Loading',
-          spinner: null,
-          cssClass: 'app-loading',
-          showBackdrop: true,
-          backdropDismiss: false,
-          keyboardClose: true,
-          animated: true,
-        })
-        loading = created
-        await created.present()
-      })()
-      await creating
-      creating = null
-      void sync()
-    } else if (!wanted && loading && !creating) {
-      const shown = loading
-      loading = null
-      await shown.dismiss()
+    if (busy) return
+    busy = true
+    try {
+      for (;;) {
+        if (wanted && !loading) {
+          await defineLoading()
+          // The request may have finished while the component was loading: show nothing then.
+          if (!wanted) continue
+          const created = await loadingController.create({
+            message: 'Loading',
+            spinner: null,
+            cssClass: 'app-loading',
+            showBackdrop: true,
+            backdropDismiss: false,
+            keyboardClose: true,
+            animated: true,
+          })
+          await created.present()
+          loading = created
+        } else if (!wanted && loading) {
+          const shown = loading
+          loading = null
+          await shown.dismiss()
+        } else {
+          return
+        }
+      }
+    } finally {
+      busy = false
     }
   }
 
@@ -60,13 +68,13 @@ export function createOverlay(langData: LangData): Overlay {
   return {
     show() {
       wanted = true
-      void sync()
+      void sync().catch(() => {})
     },
     hide() {
       wanted = false
-      void sync()
+      void sync().catch(() => {})
     },
-    isLoadingShown: () => wanted || loading !== null,
+    isLoadingShown: () => wanted,
     async tip(text) {
       await alert(langData.getLangWord('sys_tip_title'), text ?? '', [{ text: 'OK' }])
     },

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+// Ionic's controllers and components, recorded: what the user would see.
+const seen: string[] = []
+let releaseComponent: () => void = () => {}
+vi.mock('@ionic/core/components/ion-loading.js', () => ({
+  defineCustomElement: () => new Promise<void>((resolve) => (releaseComponent = resolve)),
+}))
+vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () => undefined }))
+vi.mock('@ionic/core/components', () => ({
+  loadingController: {
+    create: async (options: { message: string }) => ({
+      present: async () => void seen.push(`present ${options.message}`),
+      dismiss: async () => void seen.push('dismiss'),
+    }),
+  },
+  alertController: {
+    create: async (options: { header: string; message: string; buttons: Array<{ text: string; role?: string }> }) => ({
+      present: async () => void seen.push(`alert ${options.header}: ${options.message} [${options.buttons.map((b) => b.text).join(', ')}]`),
+      onDidDismiss: async () => ({ role: options.buttons.at(-1)?.role }),
+    }),
+  },
+}))
+
+const { createOverlay } = await import('./overlay')
+const { createTestContext, settle } = await import('./testing')
+
+beforeEach(() => {
+  seen.length = 0
+})
+
+describe('loading overlay', () => {
+  it('shows nothing when the request ends before the overlay could appear', async () => {
+    const overlay = createOverlay(createTestContext().langData)
+    overlay.show()
+    expect(overlay.isLoadingShown()).toBe(true)
+    overlay.hide()
+    expect(overlay.isLoadingShown()).toBe(false)
+    releaseComponent()
+    await settle(20)
+    expect(seen).toEqual([])
+  })
+
+  it('keeps no count: many shows are undone by one hide, and a hide when hidden does nothing', async () => {
+    const overlay = createOverlay(createTestContext().langData)
+    overlay.hide()
+    overlay.show()
+    overlay.show()
+    releaseComponent()
+    await settle(20)
+    overlay.show()
+    overlay.hide()
+    await settle(20)
+    expect(seen).toEqual(['present Loading', 'dismiss'])
+    expect(overlay.isLoadingShown()).toBe(false)
+  })
+})
+
+describe('popups', () => {
+  it('titles a tip with the catalogue word and a confirmation with "Confirm"', async () => {
+    const overlay = createOverlay(createTestContext({ plain: { lang: 'en' } }).langData)
+    await overlay.tip('Saved')
+    await overlay.networkFailure()
+    expect(await overlay.confirm('Sure?')).toBe(true)
+    expect(seen).toEqual([
+      'alert Tips: Saved [OK]',
+      'alert Tips: Invalid Network [OK]',
+      'alert Confirm: Sure? [Cancel, OK]',
+    ])
+  })
+})
