@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkApiHost, readSettings } from './settings.ts'
+import { buildTimeData } from './tools/vite/buildTimeData.ts'
+import { ionicSplit } from './tools/vite/ionicSplit.ts'
 
 // `vite build` makes the web-app build; `vite build --mode phone` the build that
 // Capacitor packages. The configuration record's build-time values come from
@@ -20,7 +22,14 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: './',
-    plugins: [vue()],
+    plugins: [
+      vue(),
+      // Each page's Ionic elements travel with that page; the login screen's stay in the start-up
+      // chunk, except its side menu, which the page defines once it is shown.
+      ionicSplit({ firstScreen: /[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/, definedByPage: ['IonMenu'] }),
+      // The start fetches the current language's words only: each language's module holds just its words.
+      buildTimeData({ modules: ['src/langWord/catalogueEn.ts', 'src/langWord/catalogueZhCn.ts'] }),
+    ],
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),
       // Some of Ionic's own Vue components (the tab bar) are written with the options API, so it stays.
@@ -38,6 +47,9 @@ export default defineConfig(({ mode }) => {
           // @ionic/core declares no sideEffects; its per-component modules have
           // none beyond defining themselves, which only matters when imported.
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+          // @ionic/vue declares one wrapper (IonTabBar) without a pure mark, which
+          // would keep its element in the first chunk; defineComponent only returns its options.
+          manualPureFunctions: ['defineComponent'],
         },
       },
     },

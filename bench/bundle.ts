@@ -22,6 +22,7 @@ try {
   const sizes = files.map((path) => ({ path, css: path.endsWith('.css'), bytes: gzipSync(readFileSync(join(dist, path)), { level: 9 }).length }))
   const sum = (css: boolean) => sizes.filter((f) => f.css === css).reduce((n, f) => n + f.bytes, 0)
   const kb = (n: number) => (n / 1024).toFixed(1)
+  for (const file of [...sizes].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(file.bytes).padStart(6)} KB  ${file.path.replace(/^.*\//, '')}`)
   console.log(`first screen JavaScript: ${kb(sum(false))} KB gzipped (${sizes.filter((f) => !f.css).length} files)`)
   console.log(`first screen CSS: ${kb(sum(true))} KB gzipped`)
   console.log(`first screen JavaScript + CSS: ${kb(sum(false) + sum(true))} KB gzipped (budget 120 KB)`)

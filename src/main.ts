@@ -27,7 +27,7 @@ import { findPushPlugin } from './platform/pushAdapter'
 import { loadStores } from './store/credentials'
 import { createCacheService } from './store/cacheService'
 import { createLoginRecordStore } from './store/loginRecord'
-import { createLangData } from './langWord/langData'
+import { createLoadingLangData, langCodes } from './langWord/langData'
 import { createApiService } from './service/apiService'
 import { createAliPushService, createOpenNotificationHandler } from './push/aliPushService'
 
@@ -40,7 +40,12 @@ async function start() {
   // Stored entries are in memory before anything reads them.
   const stores = await loadStores(platform.keyValue, platform.protectedStore, logger)
   const cacheService = createCacheService(stores.plain)
-  const langData = createLangData({
+  // A reload must not lose a write still on its way to the platform (the language just chosen).
+  const reload = platform.reloadApp
+  platform.reloadApp = () => {
+    void Promise.all([stores.plain.flush(), stores.credentials.flush()]).finally(reload)
+  }
+  const langData = createLoadingLangData({
     getText: (key) => stores.plain.get(key),
     setText: (key, value) => stores.plain.set(key, value),
     languageTag: () => platform.languageTag(),
@@ -73,7 +78,11 @@ async function start() {
     )
   })
 
-  // The title lookup settles the language before any screen or request.
+  // The language is settled before any screen or request; only its words are fetched before the
+  // first screen (with the configured language's, which the login screen sets when there is no
+  // choice). The title lookup would settle it too.
+  langData.settleLang()
+  await Promise.all([langData.loadLang(langData.lang), config.langSelect ? undefined : langData.loadLang(config.lang)])
   document.title = langData.getLangWord(`group_${config.server}_title`)
   document.documentElement.lang = langData.lang === 'zh-cn' ? 'zh-CN' : 'en'
   if (android) document.body.classList.add('platform-android')
@@ -90,9 +99,12 @@ async function start() {
   app.provide(frameKey, frame)
   app.mount('#app')
 
-  // Popups are fetched once the first screen is up, before anyone needs one.
+  // Popups and the other language's words are fetched once the first screen is up, before anyone needs them.
   void frame.ready.then(() =>
-    setTimeout(() => preloadOverlays().catch((error: unknown) => logger.log('popups failed to load', error)), 300),
+    setTimeout(() => {
+      preloadOverlays().catch((error: unknown) => logger.log('popups failed to load', error))
+      for (const code of langCodes) langData.loadLang(code).catch((error: unknown) => logger.log('words failed to load', error))
+    }, 300),
   )
 
   const addEditionStyle = () => {

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { catalogueSource } from './catalogue'
-import { buildCatalogue, createLangData } from './langData'
+import { en } from './catalogueEn'
+import { zhCn } from './catalogueZhCn'
+import { buildCatalogue, createLangData, joinWords } from './langData'
 import { createLangCtrl } from './langCtrl'
 import { contextKey, type AppContext } from '../frame/context'
 import LangPage from './LangPage.vue'
@@ -19,6 +21,15 @@ const entry = (key: string) => catalogue.find((e) => e.key === key)
 const placeOf = (key: string) => catalogue.findIndex((e) => e.key === key) + 1
 
 describe('catalogue source', () => {
+  it('gives each language its words in definition order', () => {
+    expect(joinWords(zhCn, en)).toEqual(catalogueSource)
+  })
+
+  it('refuses to join languages whose keys differ', () => {
+    expect(() => joinWords([['a', '甲']], [['b', 'B']])).toThrow(/differ at 1: b/)
+    expect(() => joinWords([['a', '甲']], [])).toThrow(/length/)
+  })
+
   it('defines 349 entries, two keys of them twice', () => {
     expect(catalogueSource).toHaveLength(349)
     const counts = new Map<string, number>()
@@ -107,13 +118,15 @@ describe('built catalogue', () => {
 describe('dictionary screen', () => {
   const langData = createLangData({ getText: () => 'en', setText: () => {}, languageTag: () => 'en-US', defaultLang: () => 'en' })
 
-  it('hands the catalogue in catalogue order to the page', () => {
+  it('hands the catalogue in catalogue order to the page', async () => {
     const ctrl = createLangCtrl({ langData })
+    await ctrl.ready
     expect(ctrl.catalogue.map((e) => e.key)).toEqual(catalogue.map((e) => e.key))
   })
 
-  it('shows the header row, then one row per entry starting with webapp_lang', () => {
+  it('shows the header row, then one row per entry starting with webapp_lang', async () => {
     const wrapper = mount(LangPage, { global: { provide: { [contextKey as symbol]: { langData } as unknown as AppContext } } })
+    await flushPromises()
     expect(wrapper.findAll('thead th').map((th) => th.text())).toEqual(['id', 'zh-cn', 'en'])
     const rows = wrapper.findAll('tbody tr')
     expect(rows).toHaveLength(347)
@@ -122,9 +135,10 @@ describe('dictionary screen', () => {
     expect(wrapper.find('button').exists()).toBe(false)
   })
 
-  it('shows texts as text, not markup', () => {
+  it('shows texts as text, not markup', async () => {
     const tricky = createLangData({ getText: () => 'en', setText: () => {}, languageTag: () => '', defaultLang: () => 'en' }, [['x', '<b>中</b>', '<i>en</i>']])
     const wrapper = mount(LangPage, { global: { provide: { [contextKey as symbol]: { langData: tricky } as unknown as AppContext } } })
+    await flushPromises()
     expect(wrapper.find('tbody b').exists()).toBe(false)
     expect(wrapper.findAll('tbody td').map((td) => td.text())).toEqual(['x', '<b>中</b>', '<i>en</i>'])
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildCatalogue, candidateForTag, createLangData, langFilter, type LangDeps } from './langData'
+import { buildCatalogue, candidateForTag, createLangData, createLoadingLangData, langFilter, loadWords, type LangCode, type LangDeps, type Words } from './langData'
 
 const source = [
   ['sys_tip_title', '提示信息', 'Tips'],
@@ -168,7 +168,99 @@ describe('buildCatalogue', () => {
     ])
   })
 
-  it('exposes the built catalogue on langData', () => {
-    expect(createLangData(fakeDeps('en-US').deps, source).catalogue.map((e) => e.key)).toEqual(['sys_tip_title', 'group_ht_title', 'webapp_lang'])
+  it('gives the built catalogue through langData', async () => {
+    const catalogue = await createLangData(fakeDeps('en-US').deps, source).loadCatalogue()
+    expect(catalogue.map((e) => e.key)).toEqual(['sys_tip_title', 'group_ht_title', 'webapp_lang'])
+  })
+})
+
+describe('loading the words of a language', () => {
+  const words: Record<LangCode, Words> = {
+    en: source.map(([key, , en]) => [key, en]),
+    'zh-cn': source.map(([key, zh]) => [key, zh]),
+  }
+
+  /** A loader that records what it is asked for and settles when told. */
+  function recordingLoader() {
+    const asked: LangCode[] = []
+    const waiting: Array<{ code: LangCode; settle(fail?: boolean): void }> = []
+    const load = (code: LangCode) =>
+      new Promise<Words>((resolve, reject) => {
+        asked.push(code)
+        waiting.push({ code, settle: (fail) => (fail ? reject(new Error('offline')) : resolve(words[code])) })
+      })
+    const settleAll = async (fail = false) => {
+      for (const w of waiting.splice(0)) w.settle(fail)
+      await Promise.resolve()
+    }
+    return { load, asked, settleAll }
+  }
+
+  it('fetches only the current language before its words are looked up', async () => {
+    const loader = recordingLoader()
+    const langData = createLoadingLangData(fakeDeps('zh-CN').deps, loader.load)
+    langData.settleLang()
+    const loaded = langData.loadLang(langData.lang)
+    await loader.settleAll()
+    await loaded
+    expect(loader.asked).toEqual(['zh-cn'])
+    expect(langData.getLangWord('sys_tip_title')).toBe('提示信息')
+  })
+
+  it('fetches a language once, however often it is asked for', async () => {
+    const loader = recordingLoader()
+    const langData = createLoadingLangData(fakeDeps('en-US').deps, loader.load)
+    const both = Promise.all([langData.loadLang('en'), langData.loadLang('en'), langData.loadLang('fr')])
+    await loader.settleAll()
+    await both
+    await langData.loadLang('en')
+    expect(loader.asked).toEqual(['en'])
+  })
+
+  it('tries again after a failed fetch', async () => {
+    const loader = recordingLoader()
+    const langData = createLoadingLangData(fakeDeps('en-US').deps, loader.load)
+    const first = langData.loadLang('zh-cn')
+    await loader.settleAll(true)
+    await expect(first).rejects.toThrow('offline')
+    const second = langData.loadLang('zh-cn')
+    await loader.settleAll()
+    await second
+    expect(loader.asked).toEqual(['zh-cn', 'zh-cn'])
+  })
+
+  it('starts fetching a language that is set before its words are there, meanwhile showing the other', async () => {
+    const loader = recordingLoader()
+    const langData = createLoadingLangData(fakeDeps('en-US', 'en').deps, loader.load)
+    const loaded = langData.loadLang('en')
+    await loader.settleAll()
+    await loaded
+    langData.setLang('zh-cn')
+    expect(loader.asked).toEqual(['en', 'zh-cn'])
+    expect(langData.getLangWord('sys_tip_title')).toBe('Tips')
+    await loader.settleAll()
+    await langData.loadLang('zh-cn')
+    expect(langData.getLangWord('sys_tip_title')).toBe('提示信息')
+  })
+
+  it('shows the key while no language is loaded', () => {
+    const langData = createLoadingLangData(fakeDeps('en-US').deps, recordingLoader().load)
+    expect(langData.getLangWord('sys_tip_title')).toBe('sys_tip_title')
+  })
+
+  it('builds the catalogue from both languages for the dictionary', async () => {
+    const loader = recordingLoader()
+    const langData = createLoadingLangData(fakeDeps('en-US').deps, loader.load)
+    const catalogue = langData.loadCatalogue()
+    await loader.settleAll()
+    expect(await catalogue).toEqual(buildCatalogue(source))
+    expect([...loader.asked].sort()).toEqual(['en', 'zh-cn'])
+  })
+
+  it.each([
+    ['en', 'login_username', 'Username'],
+    ['zh-cn', 'login_username', '用户名'],
+  ] as const)('loads the %s words of the catalogue from their module', async (code, key, text) => {
+    expect(new Map(await loadWords(code)).get(key)).toBe(text)
   })
 })

@@ -4,6 +4,15 @@ import { catalogueSource } from './catalogue'
 
 export type LangCode = 'en' | 'zh-cn'
 
+/** The languages of the catalogue. */
+export const langCodes: readonly LangCode[] = ['en', 'zh-cn']
+
+/** The catalogue as defined: [key, zh-cn, en] per definition, in definition order. */
+export type CatalogueSource = ReadonlyArray<readonly [key: string, zhCn: string, en: string]>
+
+/** The words of one language: [key, text] per definition, in definition order. */
+export type Words = ReadonlyArray<readonly [key: string, text: string]>
+
 export interface CatalogueEntry {
   key: string
   'zh-cn': string
@@ -14,7 +23,7 @@ export interface CatalogueEntry {
  * The catalogue in the order keys are first defined. A key defined twice in
  * the source keeps the place of its first definition and the later texts.
  */
-export function buildCatalogue(source: ReadonlyArray<readonly [string, string, string]>): CatalogueEntry[] {
+export function buildCatalogue(source: CatalogueSource): CatalogueEntry[] {
   const byKey = new Map<string, CatalogueEntry>()
   for (const [key, zh, en] of source) {
     const entry = byKey.get(key)
@@ -28,15 +37,31 @@ export function buildCatalogue(source: ReadonlyArray<readonly [string, string, s
   return [...byKey.values()]
 }
 
+/** Puts the two languages' words side by side; they must list the same keys in the same order. */
+export function joinWords(zh: Words, en: Words): CatalogueSource {
+  if (zh.length !== en.length) throw new Error('The two languages of the catalogue differ in length')
+  return en.map(([key, text], index) => {
+    if (zh[index][0] !== key) throw new Error(`The two languages of the catalogue differ at ${index + 1}: ${key}`)
+    return [key, zh[index][1], text] as const
+  })
+}
+
 export interface LangData {
   /** The current language code; empty until settled. */
   readonly lang: string
-  readonly catalogue: readonly CatalogueEntry[]
   initLang(candidate: string): void
   setLang(code: string): void
   getLangWord(key: string): string
   /** Settles the language from the phone's language tag (the steps of every start and login entry). */
   settleLang(): void
+  /**
+   * Fetches the words of a language (any code other than "zh-cn" reads the
+   * English words); settles at once when they are at hand. Words are looked
+   * up synchronously, so a language is loaded before it is shown.
+   */
+  loadLang(code: string): Promise<void>
+  /** The whole catalogue in catalogue order, once both languages are loaded. */
+  loadCatalogue(): Promise<readonly CatalogueEntry[]>
 }
 
 export interface LangDeps {
@@ -51,15 +76,49 @@ export function candidateForTag(tag: string, defaultLang: string): string {
   return (tag ?? '').toLowerCase() === 'zh-cn' ? 'zh-cn' : defaultLang
 }
 
-export function createLangData(deps: LangDeps, source = catalogueSource): LangData {
-  const catalogue = buildCatalogue(source)
-  const words = new Map(catalogue.map((entry) => [entry.key, entry]))
+/** Whose words a language code reads. */
+const wordsOf = (code: string): LangCode => (code === 'zh-cn' ? 'zh-cn' : 'en')
+
+/** Fetches one language's words, each from its own module. */
+export function loadWords(code: LangCode): Promise<Words> {
+  return code === 'zh-cn' ? import('./catalogueZhCn').then((m) => m.zhCn) : import('./catalogueEn').then((m) => m.en)
+}
+
+/**
+ * langData with the whole catalogue at hand (tests use it; so could a tool).
+ * The app itself starts with `createLoadingLangData`.
+ */
+export function createLangData(deps: LangDeps, source: CatalogueSource = catalogueSource): LangData {
+  return langDataOver(deps, loadWords, {
+    en: source.map(([key, , en]) => [key, en] as const),
+    'zh-cn': source.map(([key, zh]) => [key, zh] as const),
+  })
+}
+
+/** langData that fetches each language's words when asked (`loadLang`): a start needs only one. */
+export function createLoadingLangData(deps: LangDeps, load: (code: LangCode) => Promise<Words> = loadWords): LangData {
+  return langDataOver(deps, load, {})
+}
+
+function langDataOver(deps: LangDeps, load: (code: LangCode) => Promise<Words>, atHand: Partial<Record<LangCode, Words>>): LangData {
+  const words = new Map<LangCode, Words>()
+  // Key → text; a key given again takes the later text.
+  const texts = new Map<LangCode, Map<string, string>>()
+  const take = (code: LangCode, list: Words) => {
+    words.set(code, list)
+    texts.set(code, new Map(list))
+  }
+  for (const code of langCodes) {
+    const list = atHand[code]
+    if (list) take(code, list)
+  }
+  const loading = new Map<LangCode, Promise<void>>()
+
   let lang = ''
   const data: LangData = {
     get lang() {
       return lang
     },
-    catalogue,
     initLang(candidate) {
       const stored = deps.getText('lang')
       if (stored) lang = stored
@@ -68,15 +127,37 @@ export function createLangData(deps: LangDeps, source = catalogueSource): LangDa
     setLang(code) {
       lang = code
       deps.setText('lang', code)
+      // Normally loaded already (the start fetches the other language after the first screen).
+      data.loadLang(code).catch(() => {})
     },
     settleLang() {
       data.initLang(candidateForTag(deps.languageTag(), deps.defaultLang()))
     },
     getLangWord(key) {
       if (!lang) data.settleLang()
-      const entry = words.get(key)
-      if (!entry) return key
-      return lang === 'zh-cn' ? entry['zh-cn'] : lang === 'en' ? entry.en : entry.en
+      // Should the language's words still be on their way, the other language's stand in.
+      const table = texts.get(wordsOf(lang)) ?? texts.values().next().value
+      return table?.get(key) ?? key
+    },
+    loadLang(code) {
+      const own = wordsOf(code)
+      if (texts.has(own)) return Promise.resolve()
+      let pending = loading.get(own)
+      if (!pending) {
+        pending = load(own).then(
+          (list) => take(own, list),
+          (error: unknown) => {
+            loading.delete(own) // a later call tries again
+            throw error
+          },
+        )
+        loading.set(own, pending)
+      }
+      return pending
+    },
+    async loadCatalogue() {
+      await Promise.all(langCodes.map((code) => data.loadLang(code)))
+      return buildCatalogue(joinWords(words.get('zh-cn') ?? [], words.get('en') ?? []))
     },
   }
   return data

@@ -1,0 +1,7 @@
+import { catalogueSource } from './catalogue'
+import type { Words } from './langData'
+
+// The Simplified Chinese words of the catalogue, a module of their own so that a start in Chinese
+// fetches only these. The build puts the words themselves here (tools/vite/catalogueWords.ts)
+// instead of taking them from the whole catalogue.
+export const zhCn: Words = catalogueSource.map(([key, text]) => [key, text] as const)
