@@ -17,7 +17,7 @@ export default tseslint.config(
     },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node, __BUILD_VALUES__: 'readonly' } },
+    languageOptions: { globals: { ...globals.browser, ...globals.node, __BUILD_VALUES__: 'readonly', __IS_WEB_APP__: 'readonly' } },
     rules: {
       'no-console': 'error',
       'vue/no-v-html': 'error',

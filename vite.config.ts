@@ -32,6 +32,7 @@ export default defineConfig(({ mode }) => {
     ],
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),
+      __IS_WEB_APP__: JSON.stringify(!isPhone),
       // Some of Ionic's own Vue components (the tab bar) are written with the options API, so it stays.
       __VUE_OPTIONS_API__: 'true',
       __VUE_PROD_DEVTOOLS__: 'false',

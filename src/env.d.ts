@@ -13,3 +13,6 @@ declare const __BUILD_VALUES__: {
   demoPassword: string
   isWebApp: boolean
 }
+
+/** True for the web-app build, false for the phone build; lets the bundler drop what a build does not use. */
+declare const __IS_WEB_APP__: boolean

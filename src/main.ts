@@ -10,7 +10,6 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/text-alignment.css'
-import '@ionic/vue/css/flex-utils.css'
 import './theme/app.css'
 
 import App from './App.vue'
@@ -22,19 +21,20 @@ import { buildRoutes, chooseDefaultRoute } from './frame/routes'
 import { createFrame } from './frame/navigation'
 import { frameKey } from './frame/frameContext'
 import { BACK_BUTTON_PRIORITY, createBackButtonHandler, ionicOverlayOpen } from './frame/backButton'
-import { createWebPlatform } from './platform/web'
-import { findPushPlugin } from './platform/pushAdapter'
+import { createBrowserPlatform } from './platform/browser'
 import { loadStores } from './store/credentials'
 import { createCacheService } from './store/cacheService'
 import { createLoginRecordStore } from './store/loginRecord'
 import { createLoadingLangData, langCodes } from './langWord/langData'
 import { createApiService } from './service/apiService'
-import { createAliPushService, createOpenNotificationHandler } from './push/aliPushService'
+import { absentPush } from './push/absentPush'
 
 async function start() {
   const config = createConfig(__BUILD_VALUES__)
   const configService = createConfigService(config)
-  const platform = await createWebPlatform(findPushPlugin())
+  // The web-app build carries neither Capacitor's plugins nor the push code.
+  const platform = __IS_WEB_APP__ ? createBrowserPlatform() : await (await import('./platform/capacitor')).createCapacitorPlatform()
+  const push = __IS_WEB_APP__ ? null : await import('./push/aliPushService')
   const logger = createLogger(platform.console)
 
   // Stored entries are in memory before anything reads them.
@@ -54,7 +54,7 @@ async function start() {
   const loginRecords = createLoginRecordStore(stores.credentials)
   logger.addSecret(loginRecords.getLoginUser().token)
   const apiService = createApiService({ config, langData, loginRecords, fetch: platform.fetch, logger })
-  const aliPushService = createAliPushService({ plugin: platform.push, api: apiService, config, logger })
+  const aliPushService = push ? push.createAliPushService({ plugin: platform.push, api: apiService, config, logger }) : absentPush
 
   const android = platform.isAndroid()
   const defaultRoute = chooseDefaultRoute(stores.credentials.get('userStatus'), stores.credentials.get('loginUser'))
@@ -118,8 +118,8 @@ async function start() {
 
   platform.onReady(() => {
     platform.hideKeyboardAccessoryBar().catch(() => {})
-    if (config.appPushEnabled && !config.isWebApp) {
-      const openNotification = createOpenNotificationHandler(frame, logger, frame.ready)
+    if (push && config.appPushEnabled && !config.isWebApp) {
+      const openNotification = push.createOpenNotificationHandler(frame, logger, frame.ready)
       aliPushService.init({ openNotification })
     }
   })
