@@ -69,8 +69,8 @@ export function readIonicVue(code: string): IonicVueSource {
   // Local name of an imported defineCustomElement → the import that brings it.
   const elementImports = new Map<string, string>()
   for (const node of imports) {
-    for (const spec of node.specifiers as Node[]) {
-      if (nameOf(spec.imported) === 'defineCustomElement') elementImports.set(nameOf(spec.local), text(node))
+    for (const item of node.specifiers as Node[]) {
+      if (nameOf(item.imported) === 'defineCustomElement') elementImports.set(nameOf(item.local), text(node))
     }
   }
 
@@ -133,15 +133,15 @@ export function rewriteImports(code: string, from: string, target: (name: string
     if (node.importKind === 'type') continue
     const specifiers = node.specifiers as Node[]
     // A default or namespace import of the whole module stays as it is.
-    if (specifiers.some((spec) => spec.type !== 'ImportSpecifier')) continue
+    if (specifiers.some((item) => item.type !== 'ImportSpecifier')) continue
     const kept: string[] = []
     const moved: string[] = []
-    for (const spec of specifiers) {
-      const imported = nameOf(spec.imported)
-      const local = nameOf(spec.local)
-      const module = spec.importKind === 'type' ? null : target(imported)
+    for (const item of specifiers) {
+      const imported = nameOf(item.imported)
+      const local = nameOf(item.local)
+      const module = item.importKind === 'type' ? null : target(imported)
       if (module) moved.push(`import { ${imported === local ? imported : `${imported} as ${local}`} } from '${module}';`)
-      else kept.push(code.slice(spec.start, spec.end))
+      else kept.push(code.slice(item.start, item.end))
     }
     if (moved.length === 0) continue
     const rest = kept.length > 0 ? `import { ${kept.join(', ')} } from '${from}';` : ''
