@@ -13,14 +13,7 @@ let other: string
 beforeAll(async () => {
   t = await startService()
   demo = await t.signIn()
-  await t.post('/api/v2/user/register', {
-    username: 'contactsother',
-    password: 'secret1',
-    password2: 'secret1',
-    email: 'o@example.com',
-    sn: 'CONTACT0001',
-  })
-  other = await t.signIn('contactsother', 'secret1')
+  other = await t.signUp('contactsother', 'CONTACT0001')
 })
 afterAll(() => t.stop())
 

@@ -10,14 +10,7 @@ let other: string
 beforeAll(async () => {
   t = await startService()
   demo = await t.signIn()
-  await t.post('/api/v2/user/register', {
-    username: 'otheruser',
-    password: 'secret1',
-    password2: 'secret1',
-    email: 'other@example.com',
-    sn: 'OTHER0001',
-  })
-  other = await t.signIn('otheruser', 'secret1')
+  other = await t.signUp('otheruser', 'OTHER0001')
 })
 afterAll(() => t.stop())
 

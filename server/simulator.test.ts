@@ -57,14 +57,7 @@ describe('simulator steps', () => {
 
   beforeAll(async () => {
     t = await startService()
-    await t.post('/api/v2/user/register', {
-      username: 'simuser',
-      password: 'secret1',
-      password2: 'secret1',
-      email: 's@example.com',
-      sn: 'SIMDEV0001',
-    })
-    token = await t.signIn('simuser', 'secret1')
+    token = await t.signUp('simuser', 'SIMDEV0001')
     deviceId = (await t.jsonp('/api/v2/user/DeviceList?type=ht', { token })).data[0].id
   })
   afterAll(() => t.stop())

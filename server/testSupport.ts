@@ -21,6 +21,8 @@ export interface TestService {
   /** The service's clock. */
   clock: { now(): Date; set(at: Date): void; advance(ms: number): Date }
   signIn(username?: string, password?: string): Promise<string>
+  /** Registers an account with its first device and signs it in; the token. */
+  signUp(username: string, sn: string, password?: string): Promise<string>
   get(path: string, options?: RequestOptions): Promise<Response>
   getJson(path: string, options?: RequestOptions): Promise<Reply>
   /** A JSONP read: the document passed to the named function. */
@@ -102,6 +104,11 @@ export async function startService(
       const reply = await test.post('/api/v2/user/Login', { username, password, saveStatus: true })
       if (reply.successful !== true) throw new Error(`sign-in refused: ${reply.message}`)
       return reply.data.token as string
+    },
+    async signUp(username, sn, password = 'secret1') {
+      const reply = await test.post('/api/v2/user/register', { username, password, password2: password, email: `${username}@example.com`, sn })
+      if (reply.Successful !== true) throw new Error(`registration refused: ${reply.Message}`)
+      return test.signIn(username, password)
     },
     get: (path, options) => fetch(base + suffix(path, options)),
     async getJson(path, options) {

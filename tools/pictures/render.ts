@@ -1,33 +1,19 @@
 // Renders the SVG sources of this folder to the PNG pictures under public/img/,
 // at the size each SVG declares, with the system Chromium (no browser download).
-// Usage: node tools/pictures/render.mjs
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs'
+// Usage: npx tsx tools/pictures/render.ts
+import { mkdirSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { findChromium } from '../../tests/support/browser'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
 
 // The edition's pictures live in its own folder; the rest are shared.
-const edition = { logo: 'img/ht/logo.png', icon: 'img/ht/icon.png' }
+const edition: Record<string, string> = { logo: 'img/ht/logo.png', icon: 'img/ht/icon.png' }
 
-function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
-}
-
-function sizeOf(svg, file) {
+function sizeOf(svg: string, file: string) {
   const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1])
   const height = Number(/<svg[^>]*\sheight="(\d+)"/.exec(svg)?.[1])
   if (!width || !height) throw new Error(`${file}: the <svg> element needs whole-number width and height`)
@@ -35,7 +21,7 @@ function sizeOf(svg, file) {
 }
 
 const sources = readdirSync(here).filter((file) => file.endsWith('.svg')).sort()
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] })
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   for (const file of sources) {
