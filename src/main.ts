@@ -52,7 +52,6 @@ async function start() {
     defaultLang: () => config.lang,
   })
   const loginRecords = createLoginRecordStore(stores.credentials)
-  logger.addSecret(loginRecords.getLoginUser().token)
   const apiService = createApiService({ config, langData, loginRecords, fetch: platform.fetch, logger })
   const aliPushService = push ? push.createAliPushService({ plugin: platform.push, api: apiService, config, logger }) : absentPush
 

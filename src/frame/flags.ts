@@ -2,7 +2,7 @@
 // by hand.
 
 /** "Flag set": true, the number 1 or the text "1". */
-export function flagOf(value: unknown): boolean {
+export function flagSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1'
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backAction, createBackButtonHandler } from './backButton'
 import { createConfig, createConfigService } from './config'
-import { flagOf, truthyOf } from './flags'
+import { flagSet, truthyOf } from './flags'
 import { createLogger } from './logger'
 import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from './patterns'
 import { chooseDefaultRoute } from './routes'
@@ -123,7 +123,7 @@ describe('flags', () => {
     ['0', false, true], ['true', false, true], [2, false, true], ['', false, false], [null, false, false],
     [undefined, false, false], [Number.NaN, false, false],
   ])('%j: flag set %s, counts as true %s', (value, set, truthy) => {
-    expect(flagOf(value)).toBe(set)
+    expect(flagSet(value)).toBe(set)
     expect(truthyOf(value)).toBe(truthy)
   })
 })

@@ -1,5 +1,5 @@
 import type { Navigator, Overlay } from './context'
-import { flagOf } from './flags'
+import { flagSet } from './flags'
 
 // The four ways the settings screens run their requests. Every operation used
 // here answers in the capitalised envelope, except the device list.
@@ -30,7 +30,7 @@ export async function savePattern(deps: PatternDeps, send: () => Promise<UpperRe
   }
   deps.overlay.hide()
   void deps.overlay.tip(reply?.Message)
-  if (flagOf(reply?.Successful)) {
+  if (flagSet(reply?.Successful)) {
     deps.nav.back()
     return 'saved'
   }
@@ -59,7 +59,7 @@ export async function recordLoad<T>(deps: PatternDeps, fetchRecord: () => Promis
     return 'failed'
   }
   deps.overlay.hide()
-  if (flagOf(reply?.Successful)) {
+  if (flagSet(reply?.Successful)) {
     apply(reply.Data as T)
     return 'saved'
   }

@@ -1,4 +1,5 @@
 import type { RouteRecordRaw } from 'vue-router'
+import { truthyOf } from './flags'
 
 // The route table. `kept` screens are built once and shown again as they were
 // left; every other screen is built afresh, with new logic, on every entry.
@@ -73,10 +74,8 @@ export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
 export function chooseDefaultRoute(userStatusText: string | null, loginUserText: string | null): string {
   const userStatus = parseRecord(userStatusText)
   const loginUser = parseRecord(loginUserText)
-  const save = userStatus?.saveStatus
-  const remembered = save === true || (typeof save === 'number' && save !== 0) || (typeof save === 'string' && save !== '')
   const token = loginUser?.token
-  return remembered && typeof token === 'string' && token !== '' ? '/main' : '/login/'
+  return truthyOf(userStatus?.saveStatus) && typeof token === 'string' && token !== '' ? '/main' : '/login/'
 }
 
 function parseRecord(text: string | null): Record<string, unknown> | null {

@@ -3,10 +3,8 @@ import type { Logger } from '../frame/logger'
 // How every request to the monitoring service is formed and every reply read:
 // the two query suffixes, the form encoding of bodies and the four request shapes.
 
-/** true, the number 1 or the text "1"; anything else (also "true") is not set. */
-export function flagSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
-}
+// The one reading of the service's success flags, shared with the screens.
+export { flagSet } from '../frame/flags'
 
 /**
  * The joining text and one of the two suffixes. A missing joiner means "&";

@@ -1,3 +1,4 @@
+import { flagSet } from '../frame/flags'
 import { decodeRecord } from './cacheService'
 import type { TextStore } from './memoryStore'
 
@@ -15,11 +16,6 @@ export interface UserStatus {
   password: string
   saveStatus?: unknown
   [member: string]: unknown
-}
-
-/** How the remembered flag reads: true, 1 and "1" are set; anything else is not. */
-export function isSaveStatusSet(value: unknown): boolean {
-  return value === true || value === 1 || value === '1'
 }
 
 export interface LoginRecordStore {
@@ -64,7 +60,8 @@ export function createLoginRecordStore(credentials: TextStore): LoginRecordStore
         stored !== null && typeof stored === 'object' && !Array.isArray(stored)
           ? ({ ...stored } as UserStatus)
           : { username: '', password: '', saveStatus: true }
-      if (!isSaveStatusSet(user.saveStatus)) {
+      // The remembered flag reads like the service's flags: true, 1 and "1" are set.
+      if (!flagSet(user.saveStatus)) {
         user.username = ''
         user.password = ''
       }

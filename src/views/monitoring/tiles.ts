@@ -1,4 +1,4 @@
-import { flagSet } from '../../service/request'
+import { flagSet, truthyOf } from '../../frame/flags'
 import type { DeviceSummary, SensorReading } from '../../service/types'
 
 // Rules of the device overview: the counters, the online marker, the alarm
@@ -25,17 +25,14 @@ export type Marker = 'img/marker1.png' | 'img/marker0.png' | null
 
 /** The online marker: true, 1 or "1" is online; false, 0, "0" or "" is offline; anything else shows none. */
 export function markerFor(isOnline: unknown): Marker {
-  if (isOnline === true || isOnline === 1 || isOnline === '1') return 'img/marker1.png'
+  if (flagSet(isOnline)) return 'img/marker1.png'
   if (isOnline === false || isOnline === 0 || isOnline === '0' || isOnline === '') return 'img/marker0.png'
   return null
 }
 
 /** A reading is in alarm when its `isAlarm` counts as true: true, a non-zero number, a non-empty text. */
 export function readingInAlarm(isAlarm: unknown): boolean {
-  if (isAlarm === true) return true
-  if (typeof isAlarm === 'number') return isAlarm !== 0 && !Number.isNaN(isAlarm)
-  if (typeof isAlarm === 'string') return isAlarm !== ''
-  return false
+  return truthyOf(isAlarm)
 }
 
 /** The value as the service writes it, one blank and the unit; a missing value leaves only the blank and unit. */
