@@ -94,7 +94,9 @@ describe('back button', () => {
     await openApp(page, '/temp')
     await page.getByText('Editing Mode will be online soon').waitFor()
     await pressBack(page)
-    await page.waitForURL(/#\/lang$/)
+    // The router's pushState after two hash-only page loads is not reported to
+    // waitForURL by this Chromium, so the address is read from the page.
+    await page.waitForFunction(() => location.hash === '#/lang')
     await context.close()
   })
 
