@@ -1,0 +1,40 @@
+import { onScopeDispose, reactive, shallowRef } from 'vue'
+import type { AppContext } from '../../frame/context'
+import { listLoad } from '../../frame/patterns'
+import type { NoticeGroupListRecord } from '../../service/types'
+import { listOf } from './recordReply'
+
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData'>
+
+export type NoticeGroupListCtrl = ReturnType<typeof createNoticeGroupListCtrl>
+
+/** The notice group list "edit.noticeGrouplist": name, WeChat names as the note, member count as a badge. */
+export function createNoticeGroupListCtrl(ctx: Ctx) {
+  const noticeGroupList = shallowRef<NoticeGroupListRecord[]>([])
+  let disposed = false
+  onScopeDispose(() => {
+    disposed = true
+  })
+
+  const ctrl = reactive({
+    noticeGroupList,
+    title: ctx.langData.getLangWord('bll_noticeGroup_list'),
+
+    refreshData(): Promise<boolean> {
+      return listLoad(ctx, () => ctx.apiService.getnoticeGroupListData(), (reply) => {
+        if (!disposed) noticeGroupList.value = listOf(reply?.Data)
+      })
+    },
+
+    groupLink: (id: unknown) => `#/edit/noticeGroupedit/${String(id)}`,
+    openGroup(id: unknown): void {
+      void ctx.nav.open(ctrl.groupLink(id))
+    },
+    addGroup(): void {
+      void ctx.nav.open('#/edit/noticeGroupadd')
+    },
+    back: () => ctx.nav.back(),
+  })
+  void ctrl.refreshData()
+  return ctrl
+}

@@ -1,0 +1,18 @@
+import { flagSet } from '../../frame/flags'
+import type { UpperEnvelope } from '../../service/types'
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/**
+ * A record reply whose flag is set but whose Data is no record cannot be
+ * edited: it is treated like a reply that cannot be read (the network failure
+ * alert), and the screen keeps the record it has.
+ */
+export function usableRecord<T>(reply: UpperEnvelope<T>): UpperEnvelope<T> {
+  if (flagSet(reply?.Successful) && !isRecord(reply.Data)) throw new Error('record reply without a record')
+  return reply
+}
+
+/** A list member that is not a list reads as an empty list. */
+export const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : [])
