@@ -25,21 +25,31 @@ const AlarmListPage = () => import('../views/monitoring/AlarmListPage.vue')
 const EditPage = () => import('./EditPage.vue')
 const TempPage = () => import('./TempPage.vue')
 const LangPage = () => import('../langWord/LangPage.vue')
+const DeviceListPage = () => import('../views/setup/DeviceListPage.vue')
+const EditDevicePage = () => import('../views/setup/EditDevicePage.vue')
+const ContactListPage = () => import('../views/setup/ContactListPage.vue')
+const ContactAddPage = () => import('../views/setup/ContactAddPage.vue')
+const ContactEditPage = () => import('../views/setup/ContactEditPage.vue')
+const NoticeGroupListPage = () => import('../views/setup/NoticeGroupListPage.vue')
+const NoticeGroupAddPage = () => import('../views/setup/NoticeGroupAddPage.vue')
+const NoticeGroupEditPage = () => import('../views/setup/NoticeGroupEditPage.vue')
 
 const rebuilt = (state: string) => ({ state, kept: false })
 
-/** Settings screens that later work brings; until then they show the placeholder. */
-const settingsChildren: Array<[state: string, path: string]> = [
-  ['edit.password', 'password'],
-  ['edit.usersetting', 'usersetting'],
-  ['edit.devicelist', 'devicelist'],
-  ['edit.device', 'device/:id'],
-  ['edit.contactlist', 'contactlist'],
-  ['edit.contactadd', 'contactadd'],
-  ['edit.contactedit', 'contactedit/:id'],
-  ['edit.noticeGrouplist', 'noticeGrouplist'],
-  ['edit.noticeGroupadd', 'noticeGroupadd'],
-  ['edit.noticeGroupedit', 'noticeGroupedit/:id'],
+type Page = typeof TempPage
+
+/** The settings screens shown in the frame's view area; those still to come show the placeholder. */
+const settingsChildren: Array<[state: string, path: string, page: Page]> = [
+  ['edit.password', 'password', TempPage],
+  ['edit.usersetting', 'usersetting', TempPage],
+  ['edit.devicelist', 'devicelist', DeviceListPage],
+  ['edit.device', 'device/:id', EditDevicePage],
+  ['edit.contactlist', 'contactlist', ContactListPage],
+  ['edit.contactadd', 'contactadd', ContactAddPage],
+  ['edit.contactedit', 'contactedit/:id', ContactEditPage],
+  ['edit.noticeGrouplist', 'noticeGrouplist', NoticeGroupListPage],
+  ['edit.noticeGroupadd', 'noticeGroupadd', NoticeGroupAddPage],
+  ['edit.noticeGroupedit', 'noticeGroupedit/:id', NoticeGroupEditPage],
 ]
 
 export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
@@ -56,10 +66,10 @@ export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
       meta: { state: 'edit', kept: true },
       children: [
         { path: 'alarmlist', name: 'edit.alarmlist', components: { editview: AlarmListPage }, meta: rebuilt('edit.alarmlist') },
-        ...settingsChildren.map(([state, path]) => ({
+        ...settingsChildren.map(([state, path, page]) => ({
           path,
           name: state,
-          components: { editview: TempPage },
+          components: { editview: page },
           meta: rebuilt(state),
         })),
       ],

@@ -39,3 +39,12 @@ export function chosenOption(options: readonly GroupOption[], value: unknown): G
 
 /** The catalogue key of a sensor block's heading; a code without a word shows this key. */
 export const sensorWordKey = (no: unknown) => `bll_device_${String(no ?? '')}`
+
+/**
+ * Keyboards of the limit fields. The decimal pad of iOS has no minus sign,
+ * and limits below zero are common (a freezer's), so there the limits get
+ * the full keyboard; the duration is minutes and never negative.
+ */
+export function limitInputMode(isAndroid: boolean): { limit: 'decimal' | 'text'; duration: 'decimal' } {
+  return { limit: isAndroid ? 'decimal' : 'text', duration: 'decimal' }
+}
