@@ -1,5 +1,5 @@
 import type { Navigator, Overlay } from './context'
-import { flagSet } from './flags'
+import { flagSet } from '../core/flags'
 
 // The four ways the settings screens run their requests. Every operation used
 // here answers in the capitalised envelope, except the device list.

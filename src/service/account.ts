@@ -1,7 +1,9 @@
-import type { Logger } from '../frame/logger'
+import type { Logger } from '../core/logger'
 import type { LoginRecordStore } from '../store/loginRecord'
 import type { ApiService } from './api'
-import { flagSet, type Requester } from './request'
+import { flagSet } from '../core/flags'
+import { isRecord } from '../core/records'
+import type { Requester } from './request'
 import type { LoginData, LowerEnvelope } from './types'
 
 type AccountOperations = Pick<
@@ -18,8 +20,8 @@ const present = (value: unknown) => value !== undefined && value !== null
  */
 export function signedInData(reply: LowerEnvelope<LoginData> | null | undefined): LoginData | undefined {
   if (!reply || !flagSet(reply.successful)) return undefined
-  const data = reply.data as unknown
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined
+  const data: unknown = reply.data
+  if (!isRecord(data)) return undefined
   const login = data as LoginData
   return present(login.id) && present(login.token) ? login : undefined
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createConfig } from '../frame/config'
-import { createLogger } from '../frame/logger'
+import { createConfig } from '../core/config'
+import { createLogger } from '../core/logger'
 import { createLoginRecordStore } from '../store/loginRecord'
 import { createMemoryStore, type TextStore } from '../store/memoryStore'
 import { signedInData } from './account'

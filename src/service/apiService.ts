@@ -1,5 +1,5 @@
-import type { AppConfig } from '../frame/config'
-import type { Logger } from '../frame/logger'
+import type { AppConfig } from '../core/config'
+import type { Logger } from '../core/logger'
 import type { LangData } from '../langWord/langData'
 import type { LoginRecordStore } from '../store/loginRecord'
 import { createAccountOperations } from './account'

@@ -1,4 +1,4 @@
-import { flagSet } from '../frame/flags'
+import { flagSet } from '../core/flags'
 import { decodeRecord } from './cacheService'
 import type { TextStore } from './memoryStore'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createLogger } from '../frame/logger'
-import { createFakeBackend } from '../platform/fake'
+import { createLogger } from '../core/logger'
+import { createFakeBackend } from '../../tests/support/fakePlatform'
 import { createCacheService, obsoleteKeys } from './cacheService'
 import { loadStores } from './credentials'
 import { createLoginRecordStore } from './loginRecord'

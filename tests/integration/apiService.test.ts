@@ -1,8 +1,8 @@
 // The client's service operations against the demo service, over real HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../../server/testSupport'
-import { createConfig } from '../../src/frame/config'
-import { createLogger } from '../../src/frame/logger'
+import { createConfig } from '../../src/core/config'
+import { createLogger } from '../../src/core/logger'
 import { createApiService } from '../../src/service/apiService'
 import { createLoginRecordStore } from '../../src/store/loginRecord'
 import { createMemoryStore } from '../../src/store/memoryStore'

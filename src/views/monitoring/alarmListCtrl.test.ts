@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle } from '../../frame/testing'
+import { createTestContext, settle } from '../../../tests/support/context'
 import type { AlarmEntry, LowerEnvelope } from '../../service/types'
 import { createAlarmListCtrl } from './alarmListCtrl'
 

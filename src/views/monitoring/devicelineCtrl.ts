@@ -1,6 +1,6 @@
 import { shallowReactive } from 'vue'
 import type { AppContext } from '../../frame/context'
-import { truthyOf } from '../../frame/flags'
+import { truthyOf } from '../../core/flags'
 import type { DeviceReport, ReportSensor } from '../../service/types'
 import { buildChartOption, type ChartOption } from './chartOption'
 import { reportStartTime } from './reportTime'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle, type TestContextOptions } from '../../frame/testing'
+import { createTestContext, settle, type TestContextOptions } from '../../../tests/support/context'
 import type { DeviceSummary, LowerEnvelope } from '../../service/types'
 import { createMainCtrl, refreshEvery } from './mainCtrl'
 

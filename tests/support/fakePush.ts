@@ -1,4 +1,4 @@
-import type { PushEvent, PushPlugin } from './types'
+import type { PushEvent, PushPlugin } from '../../src/platform/types'
 
 // A scriptable push plugin for tests: records every call, answers each
 // operation as told (later, as the real plugin does) and emits events on demand.

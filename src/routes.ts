@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router'
-import { truthyOf } from './flags'
+import { truthyOf } from './core/flags'
+import { isRecord } from './core/records'
 
 // The route table. `kept` screens are built once and shown again as they were
 // left; every other screen is built afresh, with new logic, on every entry.
@@ -18,13 +19,13 @@ declare module 'vue-router' {
   }
 }
 
-const LoginPage = () => import('../views/account/LoginPage.vue')
-const MainPage = () => import('../views/monitoring/MainPage.vue')
-const DeviceLinePage = () => import('../views/monitoring/DeviceLinePage.vue')
-const AlarmListPage = () => import('../views/monitoring/AlarmListPage.vue')
-const EditPage = () => import('./EditPage.vue')
-const TempPage = () => import('./TempPage.vue')
-const LangPage = () => import('../langWord/LangPage.vue')
+const LoginPage = () => import('./views/account/LoginPage.vue')
+const MainPage = () => import('./views/monitoring/MainPage.vue')
+const DeviceLinePage = () => import('./views/monitoring/DeviceLinePage.vue')
+const AlarmListPage = () => import('./views/monitoring/AlarmListPage.vue')
+const EditPage = () => import('./frame/EditPage.vue')
+const TempPage = () => import('./frame/TempPage.vue')
+const LangPage = () => import('./views/account/LangPage.vue')
 
 const rebuilt = (state: string) => ({ state, kept: false })
 
@@ -82,7 +83,7 @@ function parseRecord(text: string | null): Record<string, unknown> | null {
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+    return isRecord(value) ? value : null
   } catch {
     return null
   }

@@ -1,15 +1,15 @@
 // Fresh, fake application contexts for unit tests of screen logic. Nothing here
 // is used by the app itself.
-import { createConfig, createConfigService, type AppConfig } from './config'
-import type { AppContext, Navigator, Overlay } from './context'
-import { createLogger } from './logger'
-import { createFakePlatform, type FakePlatform } from '../platform/fake'
-import { createMemoryStore, type TextStore } from '../store/memoryStore'
-import { createCacheService } from '../store/cacheService'
-import { createLoginRecordStore } from '../store/loginRecord'
-import { createLangData, type LangData } from '../langWord/langData'
-import type { ApiService } from '../service/api'
-import type { AliPushService } from '../push/aliPushService'
+import { createConfig, createConfigService, type AppConfig } from '../../src/core/config'
+import type { AppContext, Navigator, Overlay } from '../../src/frame/context'
+import { createLogger } from '../../src/core/logger'
+import { createFakePlatform, type FakePlatform } from './fakePlatform'
+import { createMemoryStore, type TextStore } from '../../src/store/memoryStore'
+import { createCacheService } from '../../src/store/cacheService'
+import { createLoginRecordStore } from '../../src/store/loginRecord'
+import { createLangData, type LangData } from '../../src/langWord/langData'
+import type { ApiService } from '../../src/service/api'
+import type { AliPushService } from '../../src/push/aliPushService'
 
 export interface RecordingNav extends Navigator {
   /** Every call, in order: ['go', 'main', {}], ['open', '/login/'], ['back'], ... */

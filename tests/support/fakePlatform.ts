@@ -1,4 +1,4 @@
-import type { KeyValueBackend, Platform, ProtectedBackend, PushPlugin, Timers } from './types'
+import type { KeyValueBackend, Platform, ProtectedBackend, PushPlugin, Timers } from '../../src/platform/types'
 
 // A platform for tests: stores in memory, a settable clock, timers that run
 // only when the test advances them, and a console that records its lines.

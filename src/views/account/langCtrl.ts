@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
-import type { AppContext } from '../frame/context'
-import type { CatalogueEntry } from './langData'
+import type { AppContext } from '../../frame/context'
+import type { CatalogueEntry } from '../../langWord/langData'
 
 export interface LangCtrl {
   /** Every catalogue entry, in catalogue order; empty until both languages are loaded. */
