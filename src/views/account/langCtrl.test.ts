@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { catalogueSource } from '../../langWord/catalogue'
+import { createLogger } from '../../core/logger'
 import { buildCatalogue, createLangData } from '../../langWord/langData'
 import { contextKey, type AppContext } from '../../frame/context'
 import { createLangCtrl } from './langCtrl'
@@ -20,7 +21,7 @@ describe('dictionary screen', () => {
   const langData = createLangData({ getText: () => 'en', setText: () => {}, languageTag: () => 'en-US', defaultLang: () => 'en' })
 
   it('hands the catalogue in catalogue order to the page', async () => {
-    const ctrl = createLangCtrl({ langData })
+    const ctrl = createLangCtrl({ langData, logger: createLogger(() => {}) })
     await ctrl.ready
     expect(ctrl.catalogue.map((e) => e.key)).toEqual(catalogue.map((e) => e.key))
   })

@@ -1,27 +1,26 @@
-import { shallowRef } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import type { CatalogueEntry } from '../../langWord/langData'
 
-export interface LangCtrl {
-  /** Every catalogue entry, in catalogue order; empty until both languages are loaded. */
-  readonly catalogue: readonly CatalogueEntry[]
-  /** Settles once the catalogue is there (or could not be loaded). */
-  readonly ready: Promise<void>
-}
+export type LangCtrl = ReturnType<typeof createLangCtrl>
 
-/** Logic of the dictionary screen: it hands the fixed catalogue, both languages, to the page. */
-export function createLangCtrl(ctx: Pick<AppContext, 'langData'> & Partial<Pick<AppContext, 'logger'>>): LangCtrl {
-  const catalogue = shallowRef<readonly CatalogueEntry[]>([])
-  const ready = ctx.langData.loadCatalogue().then(
+/**
+ * The dictionary screen "lang": it hands the fixed catalogue, both languages,
+ * to the page. Its texts are the catalogue's and a fixed header, so it has no
+ * words of its own.
+ */
+export function createLangCtrl(ctx: Pick<AppContext, 'langData' | 'logger'>) {
+  const ctrl = reactive({
+    /** Every catalogue entry, in catalogue order; empty until both languages are loaded. Held shallow: it is only read. */
+    catalogue: shallowRef<readonly CatalogueEntry[]>([]),
+    /** Settles once the catalogue is there (or could not be loaded). */
+    ready: Promise.resolve(),
+  })
+  ctrl.ready = ctx.langData.loadCatalogue().then(
     (entries) => {
-      catalogue.value = entries
+      ctrl.catalogue = entries
     },
-    (error: unknown) => ctx.logger?.log('catalogue failed to load', error),
+    (error: unknown) => ctx.logger.log('catalogue failed to load', error),
   )
-  return {
-    get catalogue() {
-      return catalogue.value
-    },
-    ready,
-  }
+  return ctrl
 }

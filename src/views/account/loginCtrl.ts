@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue'
 import type { AppContext } from '../../frame/context'
-import { langFilter } from '../../langWord/langData'
+import { screenWords } from '../../frame/screenWords'
 import { signedInData } from '../../service/account'
 import { obsoleteKeys } from '../../store/cacheService'
 import type { UserStatus } from '../../store/loginRecord'
@@ -60,9 +60,11 @@ type Ctx = Pick<
 
 export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
   const { config, configService, langData, apiService, overlay, nav } = ctx
-  const words = new Map<string, string>()
 
   const ctrl = reactive({
+    /** A word of this screen, taken once: a change of language shows after the screen is rebuilt. */
+    t: screenWords(ctx),
+    logo: `img/${config.server}/logo.png`,
     user: { username: '', password: '', saveStatus: true } as UserStatus,
     /** The user name field's text as typed; `user.username` holds it without surrounding blanks. */
     usernameText: '',
@@ -71,16 +73,6 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
     version: { needUpdate: false, number: undefined as unknown },
     menuOpen: false,
     langChoices,
-
-    /** A word of this screen, taken once: a change of language shows after the screen is rebuilt. */
-    t(key: string): string {
-      let word = words.get(key)
-      if (word === undefined) {
-        word = langFilter(langData, config.server, key)
-        words.set(key, word)
-      }
-      return word
-    },
 
     get canLogin(): boolean {
       return filled(ctrl.user.username) && filled(ctrl.user.password)
@@ -147,6 +139,11 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
     /** The menu reports its own state (it can also be dragged open or closed). */
     setMenuOpen(open: boolean): void {
       ctrl.menuOpen = open
+    },
+
+    /** The words of every choice, which a choice shows at once: the menu waits for them. */
+    loadLangChoices(): Promise<unknown> {
+      return Promise.all(langChoices.map((choice) => langData.loadLang(choice.code)))
     },
 
     changeLang(code: string): void {

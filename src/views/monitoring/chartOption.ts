@@ -1,12 +1,9 @@
-import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption } from 'echarts/charts'
-import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components'
+import type { ChartOption } from '../../frame/echarts'
 import type { DeviceReport, ReportRow, ReportSensor } from '../../service/types'
 
 // What the device history chart draws, built from a device report without
 // touching the charting library, so every rule here is testable on its own.
-
-export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
 
 /** [time in epoch milliseconds, value] */
 export type ChartPoint = [number, number]

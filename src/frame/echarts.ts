@@ -1,13 +1,21 @@
-import { init, use, type ECharts } from 'echarts/core'
-import { LineChart } from 'echarts/charts'
-import { DataZoomInsideComponent, GridComponent, TooltipComponent } from 'echarts/components'
+import { init, use, type ComposeOption, type ECharts } from 'echarts/core'
+import { LineChart, type LineSeriesOption } from 'echarts/charts'
+import {
+  DataZoomInsideComponent,
+  GridComponent,
+  TooltipComponent,
+  type DataZoomComponentOption,
+  type GridComponentOption,
+  type TooltipComponentOption,
+} from 'echarts/components'
 import { CanvasRenderer } from 'echarts/renderers'
-import type { ChartOption } from './chartOption'
 
-// The charting library, with only what the history chart uses. The chart
-// screen imports this module on demand, so it stays out of the first screen's
-// bundle.
+// The charting library, with only what the history chart uses. ChartView
+// imports this module on demand, so it stays out of the first screen's bundle.
 use([LineChart, GridComponent, TooltipComponent, DataZoomInsideComponent, CanvasRenderer])
+
+/** A chart description in the terms of the parts registered here. */
+export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
 
 export interface ChartHandle {
   /** Draws the description in place of whatever was shown. */
