@@ -24,7 +24,7 @@ import { BACK_BUTTON_PRIORITY, createBackButtonHandler, ionicOverlayOpen } from 
 import { createBrowserPlatform } from './platform/browser'
 import { loadStores } from './store/credentials'
 import { createCacheService } from './store/cacheService'
-import { createLoginRecordStore } from './store/loginRecord'
+import { createLoginRecords } from './store/loginRecord'
 import { createLoadingLangData, langCodes } from './langWord/langData'
 import { createApiService } from './service/apiService'
 import { absentPush } from './push/absentPush'
@@ -51,7 +51,7 @@ async function start() {
     languageTag: () => platform.languageTag(),
     defaultLang: () => config.lang,
   })
-  const loginRecords = createLoginRecordStore(stores.credentials)
+  const loginRecords = createLoginRecords(stores.credentials)
   const apiService = createApiService({ config, langData, loginRecords, fetch: platform.fetch, logger })
   const aliPushService = push ? push.createAliPushService({ plugin: platform.push, api: apiService, config, logger }) : absentPush
 

@@ -1,5 +1,5 @@
 import type { Logger } from '../core/logger'
-import type { LoginRecordStore } from '../store/loginRecord'
+import type { LoginRecords } from '../store/loginRecord'
 import type { ApiService } from './api'
 import { flagSet } from '../core/flags'
 import { isRecord } from '../core/records'
@@ -28,18 +28,15 @@ export function signedInData(reply: LowerEnvelope<LoginData> | null | undefined)
 
 export function createAccountOperations(deps: {
   request: Requester
-  loginRecords: LoginRecordStore
+  loginRecords: LoginRecords
   config: { platform: string }
   logger: Logger
 }): AccountOperations {
   const { request, loginRecords, config, logger } = deps
   return {
-    async login(user) {
-      const record = user as Record<string, unknown>
+    async login(record) {
       // Written before anything is sent, so a refused or failed attempt still leaves it.
-      loginRecords.storeUserStatus(
-        flagSet(record.saveStatus) ? record : { username: '', password: '', saveStatus: false },
-      )
+      loginRecords.setLoginUser(flagSet(record.saveStatus) ? record : { username: '', password: '', saveStatus: false })
       const reply = await request.formPost<LowerEnvelope<LoginData>>('login', '/api/v2/user/Login', record)
       const data = signedInData(reply)
       // A reply with the flag set but without a usable `data` record stores
@@ -48,7 +45,7 @@ export function createAccountOperations(deps: {
       // with the earlier (or no) login record.
       if (data) {
         logger.addSecret(typeof data.token === 'string' ? data.token : String(data.token))
-        loginRecords.storeLoginUser({ id: data.id, username: record.username as string, token: data.token })
+        loginRecords.storeLoginUser({ id: data.id, username: record.username, token: data.token })
       }
       return reply
     },
@@ -61,7 +58,7 @@ export function createAccountOperations(deps: {
       )
       // Stored before the caller continues: the login screen it opens next shows them.
       if (flagSet(reply.Successful)) {
-        loginRecords.storeUserStatus({ username: record.username ?? '', password: record.password ?? '', saveStatus: true })
+        loginRecords.setLoginUser({ username: record.username ?? '', password: record.password ?? '', saveStatus: true })
       }
       return reply
     },

@@ -27,14 +27,6 @@ export interface LoginData {
   [member: string]: unknown
 }
 
-/** Login form record; `saveStatus` is absent for the demo sign-in. */
-export interface LoginForm {
-  username: string
-  password: string
-  saveStatus?: boolean
-  [member: string]: unknown
-}
-
 export interface RegistrationRecord {
   username?: string
   password?: string

@@ -6,7 +6,7 @@ import { createLogger } from '../../src/core/logger'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 import { createMemoryStore, type TextStore } from '../../src/store/memoryStore'
 import { createCacheService } from '../../src/store/cacheService'
-import { createLoginRecordStore } from '../../src/store/loginRecord'
+import { createLoginRecords } from '../../src/store/loginRecord'
 import { createLangData, type LangData } from '../../src/langWord/langData'
 import type { ApiService } from '../../src/service/api'
 import type { AliPushService } from '../../src/push/aliPushService'
@@ -100,7 +100,7 @@ export type ApiCall = [operation: string, ...args: unknown[]]
  */
 export function createFakeApi(credentials: TextStore, overrides: Partial<ApiService> = {}): ApiService & { calls: ApiCall[] } {
   const calls: ApiCall[] = []
-  const api = { ...createLoginRecordStore(credentials), calls } as unknown as ApiService & { calls: ApiCall[] }
+  const api = { ...createLoginRecords(credentials), calls } as unknown as ApiService & { calls: ApiCall[] }
   const record = api as unknown as Record<string, unknown>
   for (const name of operations) {
     const given = overrides[name] as ((...args: unknown[]) => unknown) | undefined
