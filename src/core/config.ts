@@ -4,21 +4,30 @@
 
 export type Edition = 'ht' | 'gr' | 'sp'
 
-export interface AppConfig {
-  server: string
+/** The platform the login screen sets at run time; empty until then. */
+export type PlatformName = 'android' | 'ios'
+
+/** Settings kept per platform, each a member named after the platform: `androidVersion`, `iosVersion`. */
+export type PlatformKey = 'Version'
+
+/** The member that holds a per-platform setting on one platform. */
+export type PlatformMember<K extends PlatformKey = PlatformKey> = `${PlatformName}${K}`
+
+/** Per-platform members, each giving a value per edition. */
+type PlatformMembers = { [M in PlatformMember]: Record<string, number> }
+
+export interface AppConfig extends PlatformMembers {
+  server: Edition
   apiHost: string
   appPushEnabled: boolean
   weixinPushEnabled: boolean
   lang: string
   isWebApp: boolean
   langSelect: boolean
-  platform: string
-  androidVersion: Record<string, number>
-  iosVersion: Record<string, number>
+  platform: PlatformName | ''
   demoUsername: string
   demoPassword: string
   customViews: Record<string, Record<string, string>>
-  [key: string]: unknown
 }
 
 export interface BuildValues {
@@ -55,9 +64,10 @@ export function createConfig(build: BuildValues): AppConfig {
 
 export interface ConfigService {
   config: AppConfig
-  getConfig(key: string): unknown
-  setConfig(key: string, value: unknown): void
-  getPlatformConfig(key: string): unknown
+  getConfig<K extends keyof AppConfig>(key: K): AppConfig[K]
+  setConfig<K extends keyof AppConfig>(key: K, value: AppConfig[K]): void
+  /** The current platform's value of a per-platform setting for this edition; nothing before the platform is set. */
+  getPlatformConfig(key: PlatformKey): number | undefined
   getCustomView(state: string): string
 }
 
@@ -65,17 +75,14 @@ export function createConfigService(config: AppConfig): ConfigService {
   const has = (key: string) => Object.prototype.hasOwnProperty.call(config, key)
   return {
     config,
-    getConfig: (key) => (has(key) ? config[key] : undefined),
+    getConfig: (key) => config[key],
     setConfig(key, value) {
       config[key] = value
     },
     getPlatformConfig(key) {
-      const name = `${config.platform}${key}`
-      if (!has(name)) return undefined
-      const map = config[name]
-      if (map === null || typeof map !== 'object') return undefined
-      const entry = (map as Record<string, unknown>)[config.server]
-      return entry
+      if (config.platform === '') return undefined
+      const member: PlatformMember = `${config.platform}${key}`
+      return has(member) ? config[member][config.server] : undefined
     },
     getCustomView(state) {
       const folder = config.customViews[config.server]?.[state]

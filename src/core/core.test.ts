@@ -21,11 +21,13 @@ describe('configuration', () => {
     expect(service.getPlatformConfig('Version')).toBe(201900613)
     service.setConfig('platform', 'ios')
     expect(service.getPlatformConfig('Version')).toBe(201900613)
+    // @ts-expect-error a setting that is not kept per platform does not compile
     expect(service.getPlatformConfig('Nothing')).toBeUndefined()
   })
 
   it('answers nothing for a key the record lacks, and no page override for ht', () => {
     const service = createConfigService(createConfig(build))
+    // @ts-expect-error a key the record lacks does not compile
     expect(service.getConfig('nothing')).toBeUndefined()
     expect(service.getConfig('server')).toBe('ht')
     expect(service.getCustomView('login')).toBe('')
