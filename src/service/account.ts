@@ -13,6 +13,9 @@ type AccountOperations = Pick<
 
 const present = (value: unknown) => value !== undefined && value !== null
 
+/** A record holding both `id` and `token` (the token as the service sent it). */
+const isLoginData = (value: unknown): value is LoginData => isRecord(value) && present(value.id) && present(value.token)
+
 /**
  * The login data of a sign-in reply that can be used: flag set and a `data`
  * record holding both `id` and `token`. Callers choose between the main
@@ -21,9 +24,7 @@ const present = (value: unknown) => value !== undefined && value !== null
 export function signedInData(reply: LowerEnvelope<LoginData> | null | undefined): LoginData | undefined {
   if (!reply || !flagSet(reply.successful)) return undefined
   const data: unknown = reply.data
-  if (!isRecord(data)) return undefined
-  const login = data as LoginData
-  return present(login.id) && present(login.token) ? login : undefined
+  return isLoginData(data) ? data : undefined
 }
 
 export function createAccountOperations(deps: {
