@@ -1,4 +1,5 @@
 import { reactive, toRaw } from 'vue'
+import { numberOf } from '../../core/numbers'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import { signedInData } from '../../service/account'
@@ -20,20 +21,10 @@ export const langChoices: readonly LangChoice[] = [
   { code: 'zh-cn', label: '简体中文' },
 ]
 
-/** A version number as a number: a finite number, or a text that reads as one; anything else is nothing. */
-export function versionNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value)
-    return Number.isFinite(number) ? number : null
-  }
-  return null
-}
-
 /** True when the published version is greater than ours, compared as numbers. */
 export function isNewerVersion(configured: unknown, published: unknown): boolean {
-  const ours = versionNumber(configured)
-  const theirs = versionNumber(published)
+  const ours = numberOf(configured)
+  const theirs = numberOf(published)
   return ours !== null && theirs !== null && ours < theirs
 }
 
