@@ -1,7 +1,7 @@
+// @vitest-environment jsdom
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { JSDOM } from 'jsdom'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
 
@@ -10,7 +10,6 @@ import capacitorConfig from '../../capacitor.config'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..')
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
-const { DOMParser } = new JSDOM('').window
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android'
 
 function xml(path: string): Document {
