@@ -2,12 +2,13 @@ import { computed, onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
 import { deletePattern, recordLoad, savePattern } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
 import type { ContactRecord } from '../../service/types'
 import { nameMissing, setContactField, type ContactField } from './contactForm'
 import { usableRecord } from './recordReply'
 import { unbindWeixin, useCurrentWeixin, weixinButtons, type WeixinButtons } from './weixinBlock'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'cacheService'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config' | 'cacheService'>
 
 export type ContactEditCtrl = ReturnType<typeof createContactEditCtrl>
 
@@ -16,7 +17,7 @@ export type ContactEditCtrl = ReturnType<typeof createContactEditCtrl>
  * build has WeChat notifications its WeChat block with the QR window.
  */
 export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: Pick<EditCtrl, 'weixinPushEnabled'>) {
-  const t = (key: string) => ctx.langData.getLangWord(key)
+  const t = screenWords(ctx)
   // Both read once, when the editor opens.
   const currentWeixin: unknown = ctx.cacheService.getCache('currentWeixin')
   const qrCodeUrl = ctx.apiService.getQRCodeUrl(params.id)
@@ -28,7 +29,7 @@ export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: P
   const ctrl = reactive({
     contactInfo: { Id: params.id } as ContactRecord,
     weixinPushEnabled: frame.weixinPushEnabled,
-    title: t('bll_contact_edit'),
+    t,
     invalid: computed((): boolean => nameMissing(ctrl.contactInfo)),
     buttons: computed((): WeixinButtons => weixinButtons(ctrl.contactInfo, currentWeixin)),
 

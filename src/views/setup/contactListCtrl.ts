@@ -1,10 +1,11 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { listLoad } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
 import type { ContactListRecord } from '../../service/types'
 import { listOf } from './recordReply'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
 export type ContactListCtrl = ReturnType<typeof createContactListCtrl>
 
@@ -19,7 +20,7 @@ export function createContactListCtrl(ctx: Ctx) {
 
   const ctrl = reactive({
     contactList,
-    title: ctx.langData.getLangWord('bll_contact_list'),
+    t: screenWords(ctx),
 
     refreshData(): Promise<boolean> {
       return listLoad(ctx, () => ctx.apiService.getContactListData(), (reply) => {

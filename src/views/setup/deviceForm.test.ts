@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { convertToNumber } from '../../frame/patterns'
-import { chosenOption, groupOptions, idValue, isExistingId, isNewId, sensorWordKey } from './deviceForm'
+import { chosenOption, groupOptions, idValue, isExistingId, isNewId, limitInputMode, sensorWordKey } from './deviceForm'
 
 describe('Id compared as a number', () => {
   it.each([
@@ -65,5 +65,14 @@ describe('sensor block headings', () => {
     ['CO2', 'bll_device_CO2'],
   ])('the code %s is headed by the word %s', (code, key) => {
     expect(sensorWordKey(code)).toBe(key)
+  })
+})
+
+describe('keyboards of the limit fields', () => {
+  it.each([
+    [true, 'decimal'],
+    [false, 'text'],
+  ])('on Android %s the limits bring up the %s keyboard, the duration always the decimal one', (android, limit) => {
+    expect(limitInputMode(android)).toEqual({ limit, duration: 'decimal' })
   })
 })

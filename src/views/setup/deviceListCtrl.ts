@@ -1,10 +1,11 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { listLoad } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
 import type { DeviceSummary } from '../../service/types'
 import { listOf } from './recordReply'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
 export type DeviceListCtrl = ReturnType<typeof createDeviceListCtrl>
 
@@ -20,7 +21,7 @@ export function createDeviceListCtrl(ctx: Ctx) {
 
   const ctrl = reactive({
     deviceList,
-    title: ctx.langData.getLangWord('bll_device_list'),
+    t: screenWords(ctx),
 
     refreshData(): Promise<boolean> {
       return listLoad(ctx, () => ctx.apiService.getMeterList(), (reply) => {

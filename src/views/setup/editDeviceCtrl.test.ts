@@ -1,6 +1,6 @@
-import { effectScope } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle } from '../../frame/testing'
+import { createTestContext, settle } from '../../../tests/support/context'
+import { inScope } from '../../../tests/support/scope'
 import type { ApiService } from '../../service/api'
 import type { DeviceRecord } from '../../service/types'
 import { createDeviceListCtrl } from './deviceListCtrl'
@@ -28,9 +28,8 @@ const record = (members: Partial<DeviceRecord> = {}): DeviceRecord => ({
 })
 
 function start<T>(build: () => T) {
-  const scope = effectScope()
-  const ctrl = scope.run(build)!
-  return { ctrl, stop: () => scope.stop() }
+  const { value: ctrl, stop } = inScope(build)
+  return { ctrl, stop }
 }
 
 function editor(id: string, api: Replies) {

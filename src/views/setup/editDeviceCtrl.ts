@@ -1,11 +1,12 @@
 import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
 import type { DeviceRecord, NoticeGroupListRecord, SensorLimits } from '../../service/types'
-import { groupOptions, isExistingId, isNewId, sensorWordKey, type GroupOption } from './deviceForm'
+import { groupOptions, isExistingId, isNewId, limitInputMode, sensorWordKey, type GroupOption } from './deviceForm'
 import { listOf, usableRecord } from './recordReply'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config' | 'platform'>
 
 /** Until the service's record arrives, the editor holds only the route's id. */
 export type DeviceInfo = Partial<DeviceRecord> & { Id: number | string }
@@ -17,7 +18,7 @@ export type EditDeviceCtrl = ReturnType<typeof createEditDeviceCtrl>
 
 /** The device editor "edit.device": a device's name, notice groups and sensor limits; id 0 adds one. */
 export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
-  const t = (key: string) => ctx.langData.getLangWord(key)
+  const t = screenWords(ctx)
   const noticeGroupList = shallowRef<NoticeGroupListRecord[]>([])
   let disposed = false
   onScopeDispose(() => {
@@ -27,16 +28,9 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
   const ctrl = reactive({
     deviceInfo: { Id: params.id } as DeviceInfo,
     noticeGroupList,
-    words: {
-      sn: 'SN*',
-      name: `${t('bll_device_name')}*`,
-      logGroup: t('bll_device_log_group'),
-      offlineGroup: t('bll_device_offline_group'),
-      alarmGroup: t('bll_device_use_group'),
-      min: t('common_min'),
-      max: t('common_max'),
-      continueTime: t('common_continue_time'),
-    },
+    t,
+    /** Keyboards of the limit and duration fields. */
+    keyboard: limitInputMode(ctx.platform.isAndroid()),
 
     /** Edit Device for a device the service has, Add Device for id 0. */
     title: computed((): string => t(isExistingId(ctrl.deviceInfo.Id) ? 'bll_device_edit' : 'bll_device_add')),

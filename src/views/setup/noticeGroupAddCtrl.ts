@@ -3,7 +3,7 @@ import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
 import { createNoticeGroupForm } from './noticeGroupForm'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
 export type NoticeGroupAddCtrl = ReturnType<typeof createNoticeGroupAddCtrl>
 
@@ -15,5 +15,5 @@ export function createNoticeGroupAddCtrl(ctx: Ctx, frame: Pick<EditCtrl, 'weixin
   })
   const ctrl = createNoticeGroupForm(ctx, { ContactIds: '' }, frame, () => disposed)
   void ctrl.loadContacts()
-  return Object.assign(ctrl, { title: ctx.langData.getLangWord('bll_noticeGroup_add') })
+  return ctrl
 }

@@ -1,6 +1,6 @@
-import { effectScope } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle } from '../../frame/testing'
+import { createTestContext, settle } from '../../../tests/support/context'
+import { inScope } from '../../../tests/support/scope'
 import type { ApiService } from '../../service/api'
 import type { ContactListRecord, NoticeGroupRecord } from '../../service/types'
 import { createNoticeGroupAddCtrl } from './noticeGroupAddCtrl'
@@ -11,9 +11,8 @@ type Replies = { [K in keyof ApiService]?: (...args: Parameters<ApiService[K]>) 
 const replies = (answers: Replies) => answers as Partial<ApiService>
 
 function start<T>(build: () => T) {
-  const scope = effectScope()
-  const ctrl = scope.run(build)!
-  return { ctrl, stop: () => scope.stop() }
+  const { value: ctrl, stop } = inScope(build)
+  return { ctrl, stop }
 }
 
 const contacts: ContactListRecord[] = [

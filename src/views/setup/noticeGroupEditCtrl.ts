@@ -6,7 +6,7 @@ import type { NoticeGroupRecord } from '../../service/types'
 import { createNoticeGroupForm } from './noticeGroupForm'
 import { usableRecord } from './recordReply'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
 export type NoticeGroupEditCtrl = ReturnType<typeof createNoticeGroupEditCtrl>
 
@@ -18,7 +18,6 @@ export function createNoticeGroupEditCtrl(ctx: Ctx, params: { id: string }, fram
   })
   const form = createNoticeGroupForm(ctx, { Id: params.id } as NoticeGroupRecord, frame, () => disposed)
   const ctrl = Object.assign(form, {
-    title: ctx.langData.getLangWord('bll_noticeGroup_edit'),
 
     /** A refused or failed record ends the opening: no contact list is fetched. */
     async getData(): Promise<void> {
@@ -34,7 +33,7 @@ export function createNoticeGroupEditCtrl(ctx: Ctx, params: { id: string }, fram
     },
 
     delete(): Promise<unknown> {
-      return deletePattern(ctx, ctx.langData.getLangWord('common_delete_tip'), () => ctx.apiService.deletenoticeGroup(params.id))
+      return deletePattern(ctx, form.t('common_delete_tip'), () => ctx.apiService.deletenoticeGroup(params.id))
     },
   })
   void ctrl.getData()

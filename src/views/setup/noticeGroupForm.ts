@@ -2,11 +2,12 @@ import { computed, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
 import { savePattern } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
 import type { ContactListRecord, NoticeGroupRecord } from '../../service/types'
 import { buildContactIds, channelsOf, hasChannel, preselect } from './contactIds'
 import { listOf } from './recordReply'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
 /** A contact of the group screens: its list record, and whether its box is ticked (never sent). */
 export type ContactOption = ContactListRecord & { selected: boolean }
@@ -24,6 +25,7 @@ export function createNoticeGroupForm(ctx: Ctx, start: NoticeGroupRecord, frame:
   const contactList = shallowRef<ContactOption[]>([])
 
   const form = reactive({
+    t: screenWords(ctx),
     noticeGroupInfo: start,
     contactList,
     contactsState: 'loading' as ContactsState,

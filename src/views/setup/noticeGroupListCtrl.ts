@@ -1,10 +1,11 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { listLoad } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
 import type { NoticeGroupListRecord } from '../../service/types'
 import { listOf } from './recordReply'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
 export type NoticeGroupListCtrl = ReturnType<typeof createNoticeGroupListCtrl>
 
@@ -18,7 +19,7 @@ export function createNoticeGroupListCtrl(ctx: Ctx) {
 
   const ctrl = reactive({
     noticeGroupList,
-    title: ctx.langData.getLangWord('bll_noticeGroup_list'),
+    t: screenWords(ctx),
 
     refreshData(): Promise<boolean> {
       return listLoad(ctx, () => ctx.apiService.getnoticeGroupListData(), (reply) => {

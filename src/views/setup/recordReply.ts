@@ -1,8 +1,7 @@
-import { flagSet } from '../../frame/flags'
+import { flagSet } from '../../core/flags'
+import { isRecord } from '../../core/records'
 import type { UpperEnvelope } from '../../service/types'
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /**
  * A record reply whose flag is set but whose Data is no record cannot be

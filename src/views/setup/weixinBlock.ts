@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/records'
 import type { ContactRecord } from '../../service/types'
 
 // The WeChat block of the contact editor: which of its three buttons are
@@ -16,8 +17,6 @@ export interface WeixinButtons {
   rebind: boolean
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
 
 /** A bound account: `WeixinId` neither missing nor null nor the empty text. */
 export const isBound = (contact: Pick<ContactRecord, 'WeixinId'>) =>
