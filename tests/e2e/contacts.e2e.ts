@@ -5,7 +5,7 @@ import { answerConfirm, bindWeixin, closeTip, newAccount, openSettingsEntry, ser
 
 afterAll(closeBrowser)
 
-const row = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text })
+const row = (page: Page, text: string) => page.getByRole('link').filter({ hasText: text })
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -161,7 +161,7 @@ describe('contacts', () => {
     await page.route('**/api/v2/user/ContactList/**', (route) => route.abort())
     await openContactList(page)
     await closeTip(page, 'Invalid Network')
-    expect(await page.getByRole('listitem').count()).toBe(0)
+    expect(await page.getByRole('link').count()).toBe(0)
     await context.close()
   })
 })

@@ -5,7 +5,7 @@ import { answerConfirm, closeTip, freshSn, newAccount, openSettingsEntry, signIn
 
 afterAll(closeBrowser)
 
-const row = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text })
+const row = (page: Page, text: string) => page.getByRole('link').filter({ hasText: text })
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 /** The n-th field of a label (the sensor blocks repeat Min, Max and Duration). */
 const nthField = (page: Page, label: string, n: number) => page.getByLabel(label, { exact: true }).nth(n)
@@ -129,7 +129,7 @@ describe('device list and editor', () => {
     await page.route('**/api/v2/user/DeviceList**', (route) => route.abort())
     await openDeviceList(page)
     await closeTip(page, 'Invalid Network')
-    expect(await page.getByRole('listitem').count()).toBe(0)
+    expect(await page.getByRole('link').count()).toBe(0)
     await context.close()
   })
 })

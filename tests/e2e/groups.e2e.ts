@@ -5,7 +5,7 @@ import { addContact, answerConfirm, closeTip, newAccount, openSettingsEntry, ser
 
 afterAll(closeBrowser)
 
-const row = (page: Page, text: string) => page.getByRole('listitem').filter({ hasText: text })
+const row = (page: Page, text: string) => page.getByRole('link').filter({ hasText: text })
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
@@ -58,7 +58,7 @@ describe('notice groups', () => {
 
     await button(page, 'Back').click()
     await openSettingsEntry(page, 'Devices')
-    await page.getByRole('listitem').filter({ hasText: account.sn }).click()
+    await page.getByRole('link').filter({ hasText: account.sn }).click()
     await title(page, 'Edit Device').waitFor()
     const sendAlert = page.getByLabel('Send alert')
     await expect.poll(() => sendAlert.locator('option').count()).toBe(2)
@@ -69,7 +69,7 @@ describe('notice groups', () => {
 
     // Everything is the service's: a reload of the whole app reads it back.
     await page.reload()
-    await page.getByRole('listitem').filter({ hasText: account.sn }).click()
+    await page.getByRole('link').filter({ hasText: account.sn }).click()
     await expect.poll(() => sendAlert.evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text)).toBe('Night shift')
     expect(await page.getByLabel('Logs Send').evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text)).toBe('Close')
     await button(page, 'Back').click()
@@ -103,7 +103,7 @@ describe('notice groups', () => {
     await button(page, 'Back').click()
 
     await openSettingsEntry(page, 'Contacts')
-    await page.getByRole('listitem').filter({ hasText: 'Ann' }).click()
+    await page.getByRole('link').filter({ hasText: 'Ann' }).click()
     await expect.poll(() => field(page, 'Name*').inputValue()).toBe('Ann')
     await button(page, 'Delete').click()
     await answerConfirm(page, 'OK')
@@ -142,7 +142,7 @@ describe('notice groups', () => {
     await page.route('**/api/v2/user/noticeGroupList/**', (route) => route.abort())
     await openGroupList(page)
     await closeTip(page, 'Invalid Network')
-    expect(await page.getByRole('listitem').count()).toBe(0)
+    expect(await page.getByRole('link').count()).toBe(0)
 
     await page.route('**/api/v2/user/ContactList/**', (route) => route.abort())
     await button(page, 'Add').click()
