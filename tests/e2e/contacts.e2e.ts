@@ -6,7 +6,8 @@ import { answerConfirm, bindWeixin, closeTip, newAccount, openSettingsEntry, ser
 afterAll(closeBrowser)
 
 const row = (page: Page, text: string) => page.getByRole('link').filter({ hasText: text })
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
+// While a field takes focus the toolkit may put a copy of it beside it for a moment; the field is the first.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first()
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text })
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 const qrWindow = (page: Page) => page.locator('ion-modal')

@@ -6,7 +6,8 @@ import { answerConfirm, closeTip, freshSn, newAccount, openSettingsEntry, signIn
 afterAll(closeBrowser)
 
 const row = (page: Page, text: string) => page.getByRole('link').filter({ hasText: text })
-const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
+// While a field takes focus the toolkit may put a copy of it beside it for a moment; the field is the first.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first()
 /** The n-th field of a label (the sensor blocks repeat Min, Max and Duration). */
 const nthField = (page: Page, label: string, n: number) => page.getByLabel(label, { exact: true }).nth(n)
 const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text })
@@ -130,6 +131,25 @@ describe('device list and editor', () => {
     await openDeviceList(page)
     await closeTip(page, 'Invalid Network')
     expect(await page.getByRole('link').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('marks of the device editor', () => {
+  it('draws the empty required SN in red and a field the user changed in bold', async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await openDeviceList(page)
+    await page.getByRole('button', { name: 'Add' }).click()
+    await nthField(page, 'Min', 0).waitFor()
+    const look = (label: string) =>
+      field(page, label).evaluate((input) => ({ color: getComputedStyle(input).color, weight: getComputedStyle(input).fontWeight }))
+    const untouched = await look('Name*')
+    expect((await look('SN*')).color).not.toBe(untouched.color)
+    await field(page, 'SN*').fill(freshSn())
+    expect(await look('SN*')).toEqual({ ...untouched, weight: '700' })
+    expect(await look('Name*')).toEqual(untouched)
     await context.close()
   })
 })
