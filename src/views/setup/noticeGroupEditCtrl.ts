@@ -18,7 +18,6 @@ export function createNoticeGroupEditCtrl(ctx: Ctx, params: { id: string }, fram
   })
   const form = createNoticeGroupForm(ctx, { Id: params.id } as NoticeGroupRecord, frame, () => disposed)
   const ctrl = Object.assign(form, {
-
     /** A refused or failed record ends the opening: no contact list is fetched. */
     async getData(): Promise<void> {
       const outcome = await recordLoad(
