@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone } from './app'
+import { closeBrowser, newPhone, pressBack } from './app'
 import { answerConfirm, bindWeixin, closeTip, newAccount, openSettingsEntry, serviceToken, signIn } from './accounts'
 
 afterAll(closeBrowser)
@@ -120,6 +120,21 @@ describe('contacts', () => {
     await qrWindow(page).waitFor({ state: 'hidden' })
     await expect.poll(() => field(page, 'WeChat').inputValue()).toBe('Ravi WX')
     await button(page, 'UnBind').waitFor()
+    await context.close()
+  })
+
+  it('closes the QR window with the phone\'s back button and stays on the editor', async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await addAndOpen(page, 'Back button', '1', '')
+    await button(page, 'Bind other wechat').click()
+    await qrWindow(page).getByRole('heading').waitFor()
+    await pressBack(page)
+    await qrWindow(page).waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).hash).toMatch(/#\/edit\/contactedit\/\d+$/)
+    await button(page, 'Bind other wechat').click()
+    await qrWindow(page).getByRole('heading').waitFor()
     await context.close()
   })
 
