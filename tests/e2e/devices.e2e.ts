@@ -85,7 +85,7 @@ describe('device list and editor', () => {
     await context.close()
   })
 
-  it('renames a device on the main screen after its refresh', async () => {
+  it('renames a device on the main screen after its refresh, and on its chart', async () => {
     const account = await newAccount()
     const { context, page } = await newPhone()
     await signIn(page, account)
@@ -99,7 +99,9 @@ describe('device list and editor', () => {
     await row(page, 'Cellar').waitFor()
     await page.getByRole('button', { name: 'Back' }).click()
     await page.getByRole('tab', { name: 'Overview' }).click()
-    await page.locator('.tile', { hasText: 'Cellar' }).waitFor()
+    await page.locator('.tile', { hasText: 'Cellar' }).click()
+    await page.waitForURL(/#\/deviceline\/\d+$/)
+    await title(page, 'Cellar').waitFor()
     await context.close()
   })
 
