@@ -1,6 +1,19 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../frame/context'
+import { replyText } from '../../service/replyText'
 import type { AlarmEntry } from '../../service/types'
+
+export interface AlarmRow {
+  time: string
+  source: string
+  content: string
+}
+
+/** What one entry shows; an entry that is not a record shows empty rows, and keeps its place in the paging. */
+export function alarmRowOf(entry: unknown): AlarmRow {
+  const record = (entry !== null && typeof entry === 'object' ? entry : {}) as AlarmEntry
+  return { time: replyText(record.time), source: replyText(record.source), content: replyText(record.content) }
+}
 
 export type AlarmListCtrl = ReturnType<typeof createAlarmListCtrl>
 
@@ -46,7 +59,8 @@ export function createAlarmListCtrl(ctx: AppContext) {
       }
       if (disposed || mine !== generation) return
       if (more) {
-        state.alarmList.push(...entries)
+        // Not push(...entries): a page of a few hundred thousand entries would overflow the call.
+        state.alarmList = state.alarmList.concat(entries)
         state.loadingMore = false
       } else {
         state.alarmList = entries

@@ -2,7 +2,8 @@ import { shallowReactive } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { truthyOf } from '../../frame/flags'
 import type { DeviceReport, ReportSensor } from '../../service/types'
-import { buildChartOption, type ChartOption } from './chartOption'
+import { replyText } from '../../service/replyText'
+import { buildChartOption, sensorsOf, type ChartOption } from './chartOption'
 import { reportStartTime } from './reportTime'
 
 /** The part of the charting component the screen logic uses. */
@@ -54,12 +55,12 @@ export function createDevicelineCtrl(ctx: AppContext, params: { id: string }, ch
       if (disposed) return
       // Counts as true here (true, a non-zero number, a non-empty text), not "flag set".
       if (!truthyOf(reply?.Successful)) {
-        void ctx.overlay.tip(reply?.Message)
+        void ctx.overlay.tip(replyText(reply?.Message))
         return
       }
       const data = reply.Data
       state.device = data && typeof data === 'object' ? data : {}
-      state.curSensor = chooseSensor(state.device.sensors, state.curSensor)
+      state.curSensor = chooseSensor(sensorsOf(state.device), state.curSensor)
       state.wchart()
     },
 

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { langFilter } from '../../langWord/langData'
+import { replyText } from '../../service/replyText'
 import type { DeviceSummary } from '../../service/types'
 import { overviewOf, type Tile } from './tiles'
 
@@ -91,7 +92,7 @@ export function createMainCtrl(ctx: Ctx) {
     },
 
     showLine(id: DeviceSummary['id']): void {
-      void ctx.nav.open(`/deviceline/${String(id)}`)
+      void ctx.nav.open(`/deviceline/${replyText(id)}`)
     },
 
     logout(): void {
