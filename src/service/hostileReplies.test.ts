@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { anyValue, loginReply, replyBody } from '../../tests/support/hostileReplies'
-import { createConfig } from '../frame/config'
-import { createLogger } from '../frame/logger'
-import { createLoginRecordStore } from '../store/loginRecord'
+import { createConfig } from '../core/config'
+import { createLogger } from '../core/logger'
+import { createLoginRecords } from '../store/loginRecord'
 import { createMemoryStore } from '../store/memoryStore'
 import { signedInData } from './account'
 import { createApiService } from './apiService'
@@ -116,7 +116,7 @@ describe('sign-in replies', () => {
         const api = createApiService({
           config: createConfig({ apiHost: 'https://api.example.test', demoUsername: 'demo', demoPassword: 'pw', isWebApp: true }),
           langData: { lang: 'en' },
-          loginRecords: createLoginRecordStore(credentials),
+          loginRecords: createLoginRecords(credentials),
           // The body text of the reply; a reply JSON cannot write (too deep) is sent as unreadable text.
           fetch: (async () => new Response(bodyOf(reply))) as typeof fetch,
           logger: createLogger(() => {}),

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { anyValue, loginReply, versionReply } from '../../../tests/support/hostileReplies'
-import { createTestContext, settle } from '../../frame/testing'
-import { createFakePlatform } from '../../platform/fake'
+import { createTestContext, settle } from '../../../tests/support/context'
+import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import { createLoginCtrl } from './loginCtrl'
 
 // The login screen reads two replies: the version check and the sign-in.

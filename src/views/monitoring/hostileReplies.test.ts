@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import fc from 'fast-check'
 import type { LineSeriesOption } from 'echarts/charts'
-import { createTestContext } from '../../frame/testing'
-import type { ApiService } from '../../service/api'
+import { createTestContext, settle } from '../../../tests/support/context'
 import { alarmListReply, anyValue, deviceListReply, deviceReport, deviceReportReply } from '../../../tests/support/hostileReplies'
+import { inScope } from '../../../tests/support/scope'
+import type { ChartOption } from '../../frame/echarts'
+import type { ApiService } from '../../service/api'
 import { alarmRowOf, createAlarmListCtrl } from './alarmListCtrl'
-import { buildChartOption, reportTitle, sensorLabel, sensorsOf, type ChartOption, type ChartPoint, type TooltipItem } from './chartOption'
+import { buildChartOption, reportTitle, sensorLabel, sensorsOf, type ChartPoint, type TooltipItem } from './chartOption'
 import { createDevicelineCtrl } from './devicelineCtrl'
 import { createMainCtrl } from './mainCtrl'
 import { overviewOf } from './tiles'
@@ -57,13 +60,13 @@ describe('device overview replies', () => {
     await fc.assert(
       fc.asyncProperty(deviceListReply, async (reply) => {
         const ctx = createTestContext({ credentials: signedIn, api: { getMeterList: () => reply as never } })
-        const ctrl = createMainCtrl(ctx)
+        const { value: ctrl, stop } = inScope(() => createMainCtrl(ctx))
         await ctrl.refreshMeterData()
         expect(ctrl.loading).toBe(false)
         expect(ctrl.meterOnlineCount).toBeLessThanOrEqual(ctrl.meterList.length)
         for (const tile of ctrl.tiles.slice(0, 20)) ctrl.showLine(tile.id)
         for (const [, address] of ctx.nav.calls.filter(([call]) => call === 'open')) expect(address).toMatch(/^\/deviceline\//)
-        ctrl.dispose()
+        stop()
       }),
       runs,
     )
@@ -95,13 +98,18 @@ describe('device report replies', () => {
       fc.asyncProperty(deviceReportReply, async (reply) => {
         const ctx = createTestContext({ api: { getDeviceReport: () => reply as never } })
         const draws: ChartOption[] = []
-        const ctrl = createDevicelineCtrl(ctx, { id: '7' }, { draw: (option) => void draws.push(option) })
-        await ctrl.reloadData()
+        // The screen asks for the report of the opening period as it is built.
+        const { value: ctrl, stop } = inScope(() => {
+          const built = createDevicelineCtrl(ctx, { id: '7' })
+          watch(() => built.chartOption, (option) => void (option && draws.push(option)), { flush: 'sync' })
+          return built
+        })
+        await settle()
         expect(draws.length + ctx.overlay.tips.length).toBe(1)
         expect(ctx.overlay.tips.every(isText)).toBe(true)
         for (const sensor of sensorsOf(ctrl.device).slice(0, 5)) ctrl.setSensor(sensor)
         draws.forEach(exerciseFormatters)
-        ctrl.dispose()
+        stop()
       }),
       runs,
     )
@@ -113,12 +121,13 @@ describe('alarm list replies', () => {
     const full = Array.from({ length: 10 }, (_, i) => ({ time: `t${i}` }))
     const huge = Array.from({ length: 200_000 }, (_, i) => ({ time: `h${i}` }))
     let reply: unknown = { successful: true, data: full }
-    const ctrl = createAlarmListCtrl(createTestContext({ api: { getAlarmList: () => reply as never } }))
-    await ctrl.loadAlarmList()
+    const { value: ctrl, stop } = inScope(() => createAlarmListCtrl(createTestContext({ api: { getAlarmList: () => reply as never } })))
+    await settle()
     reply = { successful: true, data: huge }
     await ctrl.loadAlarmList(true)
     expect(ctrl.alarmList).toHaveLength(200_010)
     expect(ctrl.alarmList[200_009].time).toBe('h199999')
+    stop()
   })
 
   it.each([
@@ -136,8 +145,9 @@ describe('alarm list replies', () => {
       fc.asyncProperty(alarmListReply, alarmListReply, async (first, next) => {
         let reply = first
         const api: Partial<ApiService> = { getAlarmList: () => reply as never }
-        const ctrl = createAlarmListCtrl(createTestContext({ api }))
-        await ctrl.loadAlarmList()
+        // The first page is asked for as the screen is built.
+        const { value: ctrl, stop } = inScope(() => createAlarmListCtrl(createTestContext({ api })))
+        await settle()
         expect(ctrl.loadingComplete).toBe(true)
         reply = next
         await ctrl.loadAlarmList(true)
@@ -145,7 +155,7 @@ describe('alarm list replies', () => {
           const row = alarmRowOf(entry)
           expect([row.time, row.source, row.content].every(isText)).toBe(true)
         }
-        ctrl.dispose()
+        stop()
       }),
       runs,
     )

@@ -1,5 +1,5 @@
-import { flagSet, truthyOf } from '../../frame/flags'
-import { replyText } from '../../service/replyText'
+import { flagSet, truthyOf } from '../../core/flags'
+import { replyText } from '../../core/text'
 import type { DeviceSummary, SensorReading } from '../../service/types'
 
 // Rules of the device overview: the counters, the online marker, the alarm
