@@ -309,13 +309,16 @@ describe('sign-in', () => {
 })
 
 describe('remember me', () => {
-  it('turned off, stores the typed credentials with the flag off at once', () => {
-    const ctx = context()
+  it('turned off, stores the record with the flag off and no typed text at once; the form keeps what was typed', () => {
+    const ctx = context({ credentials: { userStatus: JSON.stringify({ username: 'bob', password: 'remembered', saveStatus: true }) } })
     const ctrl = createLoginCtrl(ctx)
     ctrl.setUsernameText('bob ')
-    ctrl.setPassword('pw')
+    ctrl.setPassword('typed-pw')
     ctrl.setRememberUser(false)
-    expect(JSON.parse(ctx.credentialStore.get('userStatus') ?? 'null')).toEqual({ username: 'bob', password: 'pw', saveStatus: false })
+    const stored = ctx.credentialStore.get('userStatus') ?? ''
+    expect(JSON.parse(stored)).toEqual({ username: '', password: '', saveStatus: false })
+    expect(stored).not.toMatch(/bob|typed-pw|remembered/)
+    expect(ctrl.user).toEqual({ username: 'bob', password: 'typed-pw', saveStatus: false })
     expect(ctx.apiService.loadUser()).toEqual({ username: '', password: '', saveStatus: false })
   })
 

@@ -119,7 +119,11 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
 
     setRememberUser(checked: boolean): void {
       ctrl.user.saveStatus = checked
-      if (checked === false) apiService.setLoginUser({ ...toRaw(ctrl.user) })
+      // Turned off: nothing typed is kept. The form keeps what was typed; the
+      // stored record is the form's with both texts empty, since no reader of
+      // it needs them once the flag is off (loadUser blanks them, and the
+      // first route reads only the flag).
+      if (checked === false) apiService.setLoginUser({ ...toRaw(ctrl.user), username: '', password: '', saveStatus: false })
     },
 
     toggleLeft(): void {
