@@ -434,6 +434,12 @@ describe('registration', () => {
 })
 
 describe('passwords sent', () => {
+  it('include the remembered one from the start, before anything is sent', () => {
+    const { lines, logger } = setup({ userStatus: JSON.stringify({ username: 'Ann', password: 'pw-kept', saveStatus: true }) })
+    logger.log('stored pw-kept')
+    expect(lines).toEqual(['stored ***'])
+  })
+
   it.each([
     ['the sign-in', (api: ApiClient) => api.login({ username: 'Ann', password: 'pw-sign-in', saveStatus: false }), ['pw-sign-in']],
     [
