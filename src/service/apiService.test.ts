@@ -433,7 +433,7 @@ describe('registration', () => {
   })
 })
 
-describe('passwords sent', () => {
+describe('passwords handled', () => {
   it('include the remembered one from the start, before anything is sent', () => {
     const { lines, logger } = setup({ userStatus: JSON.stringify({ username: 'Ann', password: 'pw-kept', saveStatus: true }) })
     logger.log('stored pw-kept')
@@ -452,7 +452,7 @@ describe('passwords sent', () => {
       (api: ApiClient) => api.setPassword({ oldpassword: 'pw-old', newpassword: 'pw-next-1', newpassword2: 'pw-next-2' }),
       ['pw-old', 'pw-next-1', 'pw-next-2'],
     ],
-  ])('by %s are never printed, refused or not', async (_operation, send, passwords) => {
+  ])('sent by %s are never printed, refused or not', async (_operation, send, passwords) => {
     const { api, replyWith, lines, logger } = setup()
     replyWith({ successful: false, Successful: false })
     await send(api)
