@@ -296,6 +296,11 @@ describe('hostile replies', () => {
         shows: () => expect.poll(() => page.locator('.sensors ion-button').count()).toBe(1),
       },
       {
+        label: 'times beyond the calendar',
+        body: report(json({ name: 'Far', sensors, datas: [{ dt: 1e300, v: [1, 2] }, { dt: -1e300, v: [2, 3] }, { dt: '8640000000000001', v: [3, 4] }, { dt: 0, v: [4, 5] }] })),
+        shows: () => expect.poll(() => title().textContent()).toBe('Far'),
+      },
+      {
         label: 'sensors as a record',
         body: report(json({ name: 'Record', sensors: { a: { name: 'T', unit: '℃' } }, datas: rows2(3) })),
         shows: () => expect.poll(() => title().textContent()).toBe('Record'),
