@@ -1,4 +1,5 @@
 import type { ContactRecord } from '../../service/types'
+import { isBlank } from './recordReply'
 
 /** The members of a contact that its forms type in. */
 export type ContactField = 'Name' | 'Tel' | 'Email' | 'Remark'
@@ -9,4 +10,4 @@ export function setContactField(record: ContactRecord, member: ContactField, tex
 }
 
 /** The contact forms' one rule: a name is required. */
-export const nameMissing = (record: Pick<ContactRecord, 'Name'>) => String(record.Name ?? '').trim() === ''
+export const nameMissing = (record: Pick<ContactRecord, 'Name'>) => isBlank(record.Name)

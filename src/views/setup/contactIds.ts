@@ -1,3 +1,4 @@
+import { replyText } from '../../core/text'
 import type { ContactListRecord } from '../../service/types'
 
 // A notice group's members and their channels travel as one text, `ContactIds`:
@@ -29,7 +30,7 @@ export const hasChannel = (contact: Pick<ContactListRecord, 'tel' | 'email' | 'w
 
 /** One entry: the id, then a ",N" flag per channel the contact has now. */
 export function contactIdsEntry(contact: ContactChoice): string {
-  return [String(contact.id), ...channelsOf(contact)].join(',')
+  return [replyText(contact.id), ...channelsOf(contact)].join(',')
 }
 
 /**
@@ -61,5 +62,5 @@ export function idFieldsOf(contactIds: unknown): Set<string> {
 /** Ticks every contact whose id, as text, the stored `ContactIds` names; unticks all others. */
 export function preselect(contacts: readonly ContactChoice[], contactIds: unknown): void {
   const ids = idFieldsOf(contactIds)
-  for (const contact of contacts) contact.selected = ids.has(String(contact.id))
+  for (const contact of contacts) contact.selected = ids.has(replyText(contact.id))
 }

@@ -1,9 +1,11 @@
-import { onScopeDispose, reactive, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { listLoad } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
+import { replyText } from '../../core/text'
 import type { ContactListRecord } from '../../service/types'
 import { listOf } from './recordReply'
+import { contactRows, type ContactRow } from './rows'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
@@ -20,6 +22,8 @@ export function createContactListCtrl(ctx: Ctx) {
 
   const ctrl = reactive({
     contactList,
+    /** What each row shows. */
+    rows: computed((): ContactRow[] => contactRows(contactList.value)),
     t: screenWords(ctx),
 
     refreshData(): Promise<boolean> {
@@ -28,7 +32,7 @@ export function createContactListCtrl(ctx: Ctx) {
       })
     },
 
-    contactLink: (id: unknown) => `#/edit/contactedit/${String(id)}`,
+    contactLink: (id: unknown) => `#/edit/contactedit/${replyText(id)}`,
     openContact(id: unknown): void {
       void ctx.nav.open(ctrl.contactLink(id))
     },

@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/records'
+import { replyText } from '../../core/text'
 import { convertToNumber } from '../../frame/patterns'
 import type { NoticeGroupListRecord } from '../../service/types'
 
@@ -28,17 +30,22 @@ export interface GroupOption {
 
 /** The options of the three notice-group selects: "Close" (0, nobody told), then the groups in list order. */
 export function groupOptions(groups: readonly Pick<NoticeGroupListRecord, 'id' | 'name'>[], closeWord: string): GroupOption[] {
-  return [{ value: '0', text: closeWord }, ...groups.map((group) => ({ value: String(group.id), text: group.name ?? '' }))]
+  return [{ value: '0', text: closeWord }, ...groups.filter(isRecord).map((group) => ({ value: replyText(group.id), text: replyText(group.name) }))]
 }
 
 /** The option a select shows for a record's value; none when no option carries it. */
 export function chosenOption(options: readonly GroupOption[], value: unknown): GroupOption | undefined {
-  const text = convertToNumber.toControl(value)
+  const text = groupValueText(value)
   return options.find((option) => option.value === text)
 }
 
+/** A record's group member as the text a select matches; a member that is no number or text matches nothing. */
+export function groupValueText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? convertToNumber.toControl(value) : ''
+}
+
 /** The catalogue key of a sensor block's heading; a code without a word shows this key. */
-export const sensorWordKey = (no: unknown) => `bll_device_${String(no ?? '')}`
+export const sensorWordKey = (no: unknown) => `bll_device_${replyText(no)}`
 
 /**
  * Keyboards of the limit fields. The decimal pad of iOS has no minus sign,

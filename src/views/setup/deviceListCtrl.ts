@@ -1,9 +1,11 @@
-import { onScopeDispose, reactive, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { listLoad } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
+import { replyText } from '../../core/text'
 import type { DeviceSummary } from '../../service/types'
 import { listOf } from './recordReply'
+import { deviceRows, type DeviceRow } from './rows'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
@@ -21,6 +23,8 @@ export function createDeviceListCtrl(ctx: Ctx) {
 
   const ctrl = reactive({
     deviceList,
+    /** What each row shows. */
+    rows: computed((): DeviceRow[] => deviceRows(deviceList.value)),
     t: screenWords(ctx),
 
     refreshData(): Promise<boolean> {
@@ -30,7 +34,7 @@ export function createDeviceListCtrl(ctx: Ctx) {
     },
 
     /** The editor's address of a device; 0 adds one. */
-    deviceLink: (id: unknown) => `#/edit/device/${String(id)}`,
+    deviceLink: (id: unknown) => `#/edit/device/${replyText(id)}`,
     openDevice(id: unknown): void {
       void ctx.nav.open(ctrl.deviceLink(id))
     },

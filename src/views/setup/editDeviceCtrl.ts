@@ -2,9 +2,10 @@ import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
+import { isRecord } from '../../core/records'
 import type { DeviceRecord, NoticeGroupListRecord, SensorLimits } from '../../service/types'
-import { groupOptions, isExistingId, isNewId, limitInputMode, sensorWordKey, type GroupOption } from './deviceForm'
-import { listOf, usableRecord } from './recordReply'
+import { groupOptions, groupValueText, isExistingId, isNewId, limitInputMode, sensorWordKey, type GroupOption } from './deviceForm'
+import { isBlank, listOf, usableRecord } from './recordReply'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config' | 'platform'>
 
@@ -39,9 +40,10 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     showDelete: computed((): boolean => isExistingId(ctrl.deviceInfo.Id)),
     showCancel: computed((): boolean => isNewId(ctrl.deviceInfo.Id)),
     /** The only rule of the form: SN is required. */
-    invalid: computed((): boolean => String(ctrl.deviceInfo.SN ?? '').trim() === ''),
+    invalid: computed((): boolean => isBlank(ctrl.deviceInfo.SN)),
     groupOptions: computed((): GroupOption[] => groupOptions(noticeGroupList.value, t('common_close'))),
-    sensors: computed((): SensorLimits[] => (Array.isArray(ctrl.deviceInfo.sensors) ? ctrl.deviceInfo.sensors : [])),
+    /** One block per entry that is a record; the others travel back untouched. */
+    sensors: computed((): SensorLimits[] => (Array.isArray(ctrl.deviceInfo.sensors) ? ctrl.deviceInfo.sensors.filter(isRecord) : [])),
     sensorWord: (no: unknown) => t(sensorWordKey(no)),
 
     /** The group list first, then the record (also for id 0, whose sensors decide the blocks). */
@@ -66,7 +68,7 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     setGroup(member: GroupMember, text: string): void {
       ctrl.deviceInfo[member] = convertToNumber.fromControl(text)
     },
-    groupText: (member: GroupMember) => convertToNumber.toControl(ctrl.deviceInfo[member]),
+    groupText: (member: GroupMember) => groupValueText(ctrl.deviceInfo[member]),
 
     setText(member: 'SN' | 'Name', text: string): void {
       ctrl.deviceInfo[member] = text.trim()

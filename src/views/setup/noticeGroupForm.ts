@@ -5,7 +5,8 @@ import { savePattern } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
 import type { ContactListRecord, NoticeGroupRecord } from '../../service/types'
 import { buildContactIds, channelsOf, hasChannel, preselect } from './contactIds'
-import { listOf } from './recordReply'
+import { isBlank, listOf } from './recordReply'
+import { isRecord } from '../../core/records'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
@@ -31,7 +32,7 @@ export function createNoticeGroupForm(ctx: Ctx, start: NoticeGroupRecord, frame:
     contactsState: 'loading' as ContactsState,
     weixinPushEnabled: frame.weixinPushEnabled,
     /** Name is required. */
-    invalid: computed((): boolean => String(form.noticeGroupInfo.Name ?? '').trim() === ''),
+    invalid: computed((): boolean => isBlank(form.noticeGroupInfo.Name)),
     /**
      * Confirm waits for the contact list: ContactIds is rebuilt from the
      * boxes on every save, so a save without them would drop every member.
@@ -50,7 +51,10 @@ export function createNoticeGroupForm(ctx: Ctx, start: NoticeGroupRecord, frame:
         return
       }
       if (isDisposed()) return
-      const list = listOf(reply?.Data).map((contact) => reactive({ ...contact, selected: false }) as ContactOption)
+      // Entries that are no record cannot be ticked, and are left out.
+      const list = listOf(reply?.Data)
+        .filter(isRecord)
+        .map((contact) => reactive({ ...contact, selected: false }) as ContactOption)
       preselect(list, form.noticeGroupInfo.ContactIds)
       contactList.value = list
       form.contactsState = 'ready'

@@ -1,9 +1,11 @@
-import { onScopeDispose, reactive, shallowRef } from 'vue'
+import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { listLoad } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
+import { replyText } from '../../core/text'
 import type { NoticeGroupListRecord } from '../../service/types'
 import { listOf } from './recordReply'
+import { groupRows, type GroupRow } from './rows'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
@@ -19,6 +21,8 @@ export function createNoticeGroupListCtrl(ctx: Ctx) {
 
   const ctrl = reactive({
     noticeGroupList,
+    /** What each row shows. */
+    rows: computed((): GroupRow[] => groupRows(noticeGroupList.value)),
     t: screenWords(ctx),
 
     refreshData(): Promise<boolean> {
@@ -27,7 +31,7 @@ export function createNoticeGroupListCtrl(ctx: Ctx) {
       })
     },
 
-    groupLink: (id: unknown) => `#/edit/noticeGroupedit/${String(id)}`,
+    groupLink: (id: unknown) => `#/edit/noticeGroupedit/${replyText(id)}`,
     openGroup(id: unknown): void {
       void ctx.nav.open(ctrl.groupLink(id))
     },

@@ -1,5 +1,6 @@
 import { flagSet } from '../../core/flags'
 import { isRecord } from '../../core/records'
+import { replyText } from '../../core/text'
 import type { UpperEnvelope } from '../../service/types'
 
 
@@ -15,3 +16,6 @@ export function usableRecord<T>(reply: UpperEnvelope<T>): UpperEnvelope<T> {
 
 /** A list member that is not a list reads as an empty list. */
 export const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : [])
+
+/** A required field left empty: no text, or blanks only, whatever the member holds. */
+export const isBlank = (value: unknown) => replyText(value).trim() === ''

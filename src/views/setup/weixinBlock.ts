@@ -1,4 +1,5 @@
 import { isRecord } from '../../core/records'
+import { replyText } from '../../core/text'
 import type { ContactRecord } from '../../service/types'
 
 // The WeChat block of the contact editor: which of its three buttons are
@@ -39,6 +40,6 @@ export function unbindWeixin(contact: ContactRecord): void {
 /** Gives the contact the stored current account; only the record on the screen changes. */
 export function useCurrentWeixin(contact: ContactRecord, current: unknown): void {
   if (!hasCurrentWeixin(current)) return
-  contact.WeixinId = String(current.weixinId)
-  contact.WeixinName = current.weixinName === undefined || current.weixinName === null ? '' : String(current.weixinName)
+  contact.WeixinId = replyText(current.weixinId)
+  contact.WeixinName = replyText(current.weixinName)
 }
