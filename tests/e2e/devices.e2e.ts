@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { androidUA, closeBrowser, newPhone } from './app'
+import { androidUA, closeBrowser, newPhone, openApp } from './app'
 import { answerConfirm, closeTip, freshSn, newAccount, openSettingsEntry, signIn } from './accounts'
 
 afterAll(closeBrowser)
@@ -169,6 +169,47 @@ describe('keyboards of the device editor', () => {
     await nthField(page, 'Min', 0).waitFor()
     const mode = (label: string) => nthField(page, label, 0).getAttribute('inputmode')
     expect([await mode('Min'), await mode('Max'), await mode('Duration(min)')]).toEqual([limits, limits, 'decimal'])
+    await context.close()
+  })
+})
+
+describe('replies no honest service sends', () => {
+  const MARKUP = '<img src=x onerror="window.__injected=1"><b id="injected">b</b>'
+
+  it('shows markup, trap records and deep nesting in the lists and editors as text, building nothing from them', async () => {
+    const { context, page } = await newPhone()
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    const deep = '{"a":'.repeat(5000) + '0' + '}'.repeat(5000)
+    const devices = `[null,{"id":7,"name":${JSON.stringify(MARKUP)},"sn":{"toString":1}},{"id":{"valueOf":{}},"name":${deep},"sn":"HT2"},5]`
+    await page.route('**/api/v2/user/DeviceList**', (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'JSON_CALLBACK'
+      return route.fulfill({ contentType: 'application/javascript', body: `${callback}({"successful":true,"data":${devices}})` })
+    })
+    await page.route('**/api/v2/user/noticeGroupList/**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: `{"Successful":true,"Data":[{"id":3,"name":${JSON.stringify(MARKUP)}},null,{"id":{"toString":1},"name":${deep}}]}` }),
+    )
+    await page.route('**/api/v2/user/device/7**', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: `{"Successful":true,"Data":{"Id":7,"SN":${JSON.stringify(MARKUP)},"Name":{"toString":1},"NoticeId":{"a":1},"OfflineNoticeId":3,"AlarmNoticeId":${deep},"sensors":[null,{"no":${JSON.stringify(MARKUP)},"min":{"valueOf":{}},"max":1,"continueTime":2}]}}`,
+      }),
+    )
+    await openApp(page, '/login/')
+    await page.getByText('Click here for demo').click()
+    await page.waitForURL(/#\/main$/)
+    await openSettingsEntry(page, 'Devices')
+    await row(page, MARKUP).waitFor()
+    expect(await page.getByRole('link').count()).toBe(2)
+    await row(page, MARKUP).click()
+    await title(page, 'Edit Device').waitFor()
+    await expect.poll(() => field(page, 'SN*').inputValue()).toBe(MARKUP)
+    expect(await page.getByText(`bll_device_${MARKUP}`).count()).toBe(1)
+    expect(await page.getByLabel('Offline Send').evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text)).toBe(MARKUP)
+    expect(await page.getByLabel('Logs Send').evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1)
+    expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
+    expect(await page.locator('#injected').count()).toBe(0)
+    expect(errors).toEqual([])
     await context.close()
   })
 })

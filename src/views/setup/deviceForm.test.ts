@@ -54,6 +54,7 @@ describe('notice-group selects', () => {
   it('offers only Close when there are no groups, and writes a group without a name as an empty text', () => {
     expect(groupOptions([], 'Close')).toEqual([{ value: '0', text: 'Close' }])
     expect(groupOptions([{ id: 3 }], 'Close')[1]).toEqual({ value: '3', text: '' })
+    expect(groupOptions([{ id: '' as never, name: 'No id' }, { id: 5, name: 'Five' }], 'Close').map((o) => o.text)).toEqual(['Close', 'Five'])
   })
 })
 

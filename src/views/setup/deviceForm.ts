@@ -30,7 +30,9 @@ export interface GroupOption {
 
 /** The options of the three notice-group selects: "Close" (0, nobody told), then the groups in list order. */
 export function groupOptions(groups: readonly Pick<NoticeGroupListRecord, 'id' | 'name'>[], closeWord: string): GroupOption[] {
-  return [{ value: '0', text: closeWord }, ...groups.filter(isRecord).map((group) => ({ value: replyText(group.id), text: replyText(group.name) }))]
+  const listed = groups.filter(isRecord).map((group) => ({ value: replyText(group.id), text: replyText(group.name) }))
+  // A group without an id could not be told apart from a member that names none.
+  return [{ value: '0', text: closeWord }, ...listed.filter((option) => option.value !== '')]
 }
 
 /** The option a select shows for a record's value; none when no option carries it. */
