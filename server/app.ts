@@ -6,25 +6,15 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Settings } from '../settings'
-import { accountForToken } from './auth'
 import { DB_FILE_NAME, openDatabase, type DB } from './db'
 import { createLog, type Log } from './log'
 import { langOf } from './messages'
-import {
-  BodyTooLarge,
-  Refusal,
-  jsonpName,
-  parseBody,
-  plainRefusal,
-  readBody,
-  refusalBody,
-  wrap,
-} from './protocol'
+import { plainRefusal } from './protocol'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
 import { deviceRoutes } from './routes/devices'
-import type { Core, Ctx, Outcome, Route } from './router'
+import { createRouter, sendJson, type Core } from './router'
 import { isSeeded, seedDemo } from './seed'
 import { Simulator } from './simulator'
 import { serveStatic } from './static'
@@ -58,85 +48,6 @@ export interface DemoService {
   tick(at?: Date): void
 }
 
-interface RouteTable {
-  exact: Map<string, Route[]>
-  prefixed: Map<string, Route[]>
-}
-
-function buildTable(routes: Route[]): RouteTable {
-  const exact = new Map<string, Route[]>()
-  const prefixed = new Map<string, Route[]>()
-  for (const route of routes) {
-    const table = route.withId ? prefixed : exact
-    table.set(route.path, [...(table.get(route.path) ?? []), route])
-  }
-  return { exact, prefixed }
-}
-
-function find(table: RouteTable, path: string): { routes: Route[]; id: string | null } | null {
-  const exact = table.exact.get(path)
-  if (exact) return { routes: exact, id: null }
-  const slash = path.lastIndexOf('/')
-  const prefix = path.slice(0, slash + 1)
-  const routes = table.prefixed.get(prefix)
-  if (!routes) return null
-  try {
-    return { routes, id: decodeURIComponent(path.slice(slash + 1)) }
-  } catch {
-    return { routes, id: '' }
-  }
-}
-
-const API_HEADERS = {
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  // Tokens travel in the query, never in cookies, so any origin (the phone
-  // app's among them) may read the replies.
-  'Access-Control-Allow-Origin': '*',
-}
-
-function sendText(res: ServerResponse, status: number, json: string, callback: string | null, extra = {}): number {
-  const { text, type } = wrap(json, callback)
-  res.writeHead(status, { ...API_HEADERS, ...extra, 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) })
-  res.end(text)
-  return status
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown, callback: string | null = null, extra = {}): number {
-  return sendText(res, status, JSON.stringify(body), callback, extra)
-}
-
-function sendOutcome(res: ServerResponse, outcome: Outcome, callback: string | null): number {
-  if ('binary' in outcome) {
-    res.writeHead(200, { ...API_HEADERS, 'Content-Type': outcome.type, 'Content-Length': outcome.binary.length })
-    res.end(outcome.binary)
-    return 200
-  }
-  if ('html' in outcome) {
-    res.writeHead(200, {
-      ...API_HEADERS,
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(outcome.html),
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    })
-    res.end(outcome.html)
-    return 200
-  }
-  if ('jsonText' in outcome) return sendText(res, 200, outcome.jsonText, callback)
-  return sendJson(res, 200, outcome.json, callback)
-}
-
-/** Throws the rest of an over-long body away, then closes the connection. */
-function discard(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Connection', 'close')
-  let seen = 0
-  req.on('data', (chunk: Buffer) => {
-    seen += chunk.length
-    if (seen > 8 * 1024 * 1024) req.destroy()
-  })
-  req.resume()
-}
-
 export function createDemoService(options: DemoServiceOptions): DemoService {
   const clock = options.now ?? (() => new Date())
   const now = () => clock().getTime()
@@ -168,70 +79,8 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     },
     listCache: new Map(),
   }
-  const table = buildTable([...accountRoutes(core), ...deviceRoutes(core), ...contactRoutes(core), ...devRoutes(core)])
+  const api = createRouter(core, [...accountRoutes(core), ...deviceRoutes(core), ...contactRoutes(core), ...devRoutes(core)])
   const distDir = resolve(options.distDir ?? 'dist')
-
-  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<number> {
-    const lang = langOf(query.get('lang'))
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...API_HEADERS,
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
-        'Access-Control-Max-Age': '600',
-      })
-      res.end()
-      return 204
-    }
-    const found = find(table, path)
-    if (!found) return sendJson(res, 404, plainRefusal(lang, 'notFoundPath'))
-    const route = found.routes.find((r) => r.method === req.method)
-    if (!route) {
-      const allow = [...new Set(found.routes.map((r) => r.method))].join(', ')
-      return sendJson(res, 405, plainRefusal(lang, 'methodNotAllowed'), null, { Allow: allow })
-    }
-    let body: Record<string, unknown> = {}
-    let unreadable = false
-    if (req.method === 'POST') {
-      try {
-        body = parseBody(await readBody(req), req.headers['content-type'])
-      } catch (error) {
-        if (error instanceof BodyTooLarge) {
-          discard(req, res)
-          return sendJson(res, 413, plainRefusal(lang, 'bodyTooLarge'))
-        }
-        if (!(error instanceof Refusal)) throw error
-        unreadable = true
-      }
-    }
-    const callback = jsonpName(query)
-    if (callback === undefined) return sendJson(res, 200, refusalBody(route.envelope, lang, new Refusal('badCallback')))
-    if (unreadable) return sendJson(res, 200, refusalBody(route.envelope, lang, new Refusal('badBody')), callback)
-    const token = query.get('token')
-    const ctx: Ctx = {
-      core,
-      req,
-      lang,
-      query,
-      id: found.id,
-      body,
-      envelope: route.envelope,
-      account: null,
-      token,
-    }
-    try {
-      if (route.auth) {
-        ctx.account = accountForToken(db, token, now())
-        if (!ctx.account) throw new Refusal('notSignedIn')
-      }
-      return sendOutcome(res, await route.handle(ctx), callback)
-    } catch (error) {
-      if (error instanceof Refusal) return sendJson(res, 200, refusalBody(route.envelope, lang, error), callback)
-      throw error
-    } finally {
-      if (route.method === 'POST' || route.mutates) core.touch()
-    }
-  }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now()

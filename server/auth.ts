@@ -59,23 +59,47 @@ export function sha256(text: string): string {
 
 const tokenShape = /^[0-9a-f]{64}$/
 
-export function createSession(db: DB, accountId: number, now: number): string {
-  const token = randomBytes(32).toString('hex')
+/**
+ * Where a kind of secret is kept: only its SHA-256, with its owner and expiry.
+ * Statements take @hash, @owner, @now, @expires and @keep.
+ */
+export interface SecretTable {
+  bytes: number
+  encoding: 'hex' | 'base64url'
+  lifetime: number
+  /** Drops the table's expired secrets. */
+  purge: string
+  insert: string
+  /** Drops all but the owner's newest @keep. */
+  trim: string
+  keep: number
+}
+
+/** A new random secret for the owner; the table then holds its hash and at most `keep` of the owner's. */
+export function issueSecret(db: DB, table: SecretTable, owner: number, now: number): string {
+  const secret = randomBytes(table.bytes).toString(table.encoding)
+  const values = { hash: sha256(secret), owner, now, expires: now + table.lifetime, keep: table.keep }
   db.transaction(() => {
-    sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
-    sql(db, 'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      sha256(token),
-      accountId,
-      now,
-      now + TOKEN_LIFETIME_MS,
-    )
-    sql(
-      db,
-      `DELETE FROM sessions WHERE account_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE account_id = ? ORDER BY created_at DESC LIMIT ?)`,
-    ).run(accountId, accountId, MAX_SESSIONS)
+    sql(db, table.purge).run(values)
+    sql(db, table.insert).run(values)
+    sql(db, table.trim).run(values)
   })()
-  return token
+  return secret
+}
+
+const SESSIONS: SecretTable = {
+  bytes: 32,
+  encoding: 'hex',
+  lifetime: TOKEN_LIFETIME_MS,
+  purge: 'DELETE FROM sessions WHERE expires_at <= @now',
+  insert: 'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (@hash, @owner, @now, @expires)',
+  trim: `DELETE FROM sessions WHERE account_id = @owner AND token_hash NOT IN
+           (SELECT token_hash FROM sessions WHERE account_id = @owner ORDER BY created_at DESC LIMIT @keep)`,
+  keep: MAX_SESSIONS,
+}
+
+export function createSession(db: DB, accountId: number, now: number): string {
+  return issueSecret(db, SESSIONS, accountId, now)
 }
 
 export function accountForToken(db: DB, token: string | null, now: number): AccountRow | null {

@@ -13,7 +13,7 @@ import {
 } from '../messages'
 import { Refusal, type FormRecord } from '../protocol'
 import { roomProfile } from '../simulator'
-import { DEFAULT_LIMITS, insertDevice, type Limits } from '../store'
+import { DEFAULT_LIMITS, insertDevice, ownRow, type Limits } from '../store'
 import { DAY, HOUR, formatTime, isoTime, parseLocalTime } from '../time'
 import { accountOf, ok, type Core, type Ctx, type Outcome, type Route } from '../router'
 
@@ -24,16 +24,6 @@ const MAX_REPORT_SPAN_MS = 400 * DAY
 /** Longer reports are thinned to at most this many rows. */
 export const MAX_REPORT_ROWS = 50_000
 const LIMIT_RANGE = 1_000_000
-
-function ownDevice(db: DB, account: AccountRow, id: string | null): DeviceRow {
-  const deviceId = toId(id)
-  const row =
-    deviceId === null
-      ? undefined
-      : (sql(db, 'SELECT * FROM devices WHERE id = ? AND account_id = ?').get(deviceId, account.id) as DeviceRow | undefined)
-  if (!row) throw new Refusal('deviceNotFound')
-  return row
-}
 
 function sensorsOf(db: DB, deviceId: number): SensorRow[] {
   return sql(db, 'SELECT * FROM sensors WHERE device_id = ? ORDER BY position').all(deviceId) as SensorRow[]
@@ -138,7 +128,7 @@ function thin<T>(rows: T[], max: number): T[] {
 function getDeviceReport(ctx: Ctx) {
   const account = accountOf(ctx)
   const { db } = ctx.core
-  const device = ownDevice(db, account, ctx.id)
+  const device = ownRow(db, account, 'devices', ctx.id)
   const now = ctx.core.now()
   const zone = account.time_zone
   const startText = (ctx.query.get('startTime') ?? '').trim()
@@ -244,7 +234,7 @@ export function newDeviceRecord() {
 function getDeviceData(ctx: Ctx) {
   const account = accountOf(ctx)
   if (toId(ctx.id) === 0) return ok(ctx, 'ok', newDeviceRecord())
-  const device = ownDevice(ctx.core.db, account, ctx.id)
+  const device = ownRow(ctx.core.db, account, 'devices', ctx.id)
   return ok(ctx, 'ok', deviceRecord(device, sensorsOf(ctx.core.db, device.id)))
 }
 
@@ -345,7 +335,7 @@ function saveDeviceData(ctx: Ctx) {
     return ok(ctx, 'saved', { Id: newId })
   }
 
-  const device = ownDevice(db, account, String(id))
+  const device = ownRow(db, account, 'devices', id)
   const sn = text(body, 'SN', 64)
   if (sn !== undefined && sn !== '' && sn.toLowerCase() !== device.sn.toLowerCase()) throw new Refusal('snFixed')
   const notices = readNotices(db, account, body)
@@ -379,7 +369,7 @@ function saveDeviceData(ctx: Ctx) {
 
 function deleteDevice(ctx: Ctx) {
   const account = accountOf(ctx)
-  const device = ownDevice(ctx.core.db, account, ctx.id)
+  const device = ownRow(ctx.core.db, account, 'devices', ctx.id)
   sql(ctx.core.db, 'DELETE FROM devices WHERE id = ?').run(device.id)
   return ok(ctx, 'deleted')
 }
