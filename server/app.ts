@@ -6,18 +6,20 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Settings } from '../settings'
+import { createPasswords, type PasswordCost } from './auth'
 import { DB_FILE_NAME, openDatabase, type DB } from './db'
 import { createLog, type Log } from './log'
 import { langOf } from './messages'
-import { plainRefusal } from './protocol'
+import { BODY_TIME_MS, plainRefusal } from './protocol'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
 import { deviceRoutes } from './routes/devices'
-import { createRouter, sendJson, type Core } from './router'
+import { createRouter, sendJson, type Core, type Status } from './router'
 import { isSeeded, seedDemo } from './seed'
 import { Simulator } from './simulator'
 import { serveStatic } from './static'
+import { createSignInThrottle, type SignInLimits } from './throttle'
 
 export { DB_FILE_NAME }
 
@@ -33,10 +35,27 @@ export interface DemoServiceOptions {
   simulate?: boolean
   /** Offer the /dev/ endpoints (WeChat binding stand-in). */
   devEndpoints?: boolean
+  /** A service that real users reach: the /dev/ endpoints are off whatever `devEndpoints` says. */
+  production?: boolean
+  /** scrypt's cost for new password hashes (default: OWASP's); tests lower it to stay quick. */
+  passwordCost?: PasswordCost
+  signInLimits?: SignInLimits
+  limits?: Partial<ConnectionLimits>
   now?: () => Date
   /** Where log lines go; null for none. Defaults to standard error. */
   log?: ((line: string) => void) | null
 }
+
+export interface ConnectionLimits {
+  /** Time for a request's headers to arrive. */
+  headersMs: number
+  /** Time for a request's body to arrive, once its headers have. */
+  bodyMs: number
+  /** Connections open at once; more are closed as they come. */
+  maxConnections: number
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 10_000, bodyMs: BODY_TIME_MS, maxConnections: 500 }
 
 export interface DemoService {
   server: Server
@@ -49,17 +68,19 @@ export interface DemoService {
 }
 
 export function createDemoService(options: DemoServiceOptions): DemoService {
+  const limits = { ...CONNECTION_LIMITS, ...options.limits }
+  const passwords = createPasswords(options.passwordCost)
   const clock = options.now ?? (() => new Date())
   const now = () => clock().getTime()
   const log: Log = createLog(options.log)
   let dbFile = options.dbFile
   if (!dbFile) {
     const dataDir = resolve(options.dataDir ?? options.settings.dataDir)
-    mkdirSync(dataDir, { recursive: true })
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 })
     dbFile = join(dataDir, DB_FILE_NAME)
   }
   const db = openDatabase(dbFile)
-  if (!isSeeded(db)) seedDemo(db, options.settings, now())
+  if (!isSeeded(db)) seedDemo(db, options.settings, now(), passwords)
   const simulator = new Simulator(db, {
     now,
     onError: (error) => log.error('simulator step failed', error),
@@ -70,8 +91,12 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     settings: options.settings,
     now,
     simulator,
-    devEndpoints: options.devEndpoints ?? false,
+    devEndpoints: (options.devEndpoints ?? false) && !options.production,
     log,
+    passwords,
+    // The demo account's password is shown in the app: nothing to guess, and not to be locked by anyone.
+    signIns: createSignInThrottle(options.signInLimits, options.settings.demoUsername),
+    bodyTimeMs: limits.bodyMs,
     version: 0,
     touch() {
       core.version += 1
@@ -88,7 +113,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     const q = url.indexOf('?')
     const path = q < 0 ? url : url.slice(0, q)
     const query = new URLSearchParams(q < 0 ? '' : url.slice(q + 1))
-    let status = 500
+    let status: Status = 500
     try {
       if (path.startsWith('/api/') || (path.startsWith('/dev/') && core.devEndpoints)) {
         status = await api(req, res, path, query)
@@ -103,10 +128,28 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     log.request(req.method ?? '?', path, status, performance.now() - started)
   }
 
-  const server = createServer((req, res) => void handle(req, res))
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
-    else socket.destroy()
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      // Node's own backstop over the whole request; the body's limit is kept more closely by readBody.
+      requestTimeout: limits.headersMs + limits.bodyMs + 1000,
+      // How often Node looks for connections past those times.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersMs / 4)),
+    },
+    (req, res) => void handle(req, res),
+  )
+  server.maxConnections = limits.maxConnections
+  let lastDropLogged = -Infinity
+  server.on('drop', () => {
+    // Logged at most once a minute: a flood must not become a flood of log lines.
+    if (performance.now() - lastDropLogged < 60_000) return
+    lastDropLogged = performance.now()
+    log.info(`connection refused: ${limits.maxConnections} connections are open`)
+  })
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) socket.destroy()
+    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n')
+    else socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
   })
 
   let closed = false

@@ -5,11 +5,13 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Settings } from '../settings'
-import { accountForToken } from './auth'
+import { accountForToken, type Passwords } from './auth'
 import type { AccountRow, DB } from './db'
 import type { Log } from './log'
 import { langOf, message, type Lang, type MessageKey } from './messages'
 import {
+  BodyAborted,
+  BodyTimeout,
   BodyTooLarge,
   Refusal,
   envelope,
@@ -22,6 +24,7 @@ import {
   type Envelope,
 } from './protocol'
 import type { Simulator } from './simulator'
+import type { SignInThrottle } from './throttle'
 
 export interface Core {
   db: DB
@@ -30,6 +33,10 @@ export interface Core {
   simulator: Simulator
   devEndpoints: boolean
   log: Log
+  passwords: Passwords
+  signIns: SignInThrottle
+  /** How long a request body may take to arrive. */
+  bodyTimeMs: number
   /** Counts changes of the data; replies cached under an older count are stale. */
   version: number
   touch(): void
@@ -158,13 +165,22 @@ function discard(req: IncomingMessage, res: ServerResponse): void {
   req.resume()
 }
 
-/** Answers one API request; returns the status sent. */
-export type Dispatch = (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) => Promise<number>
+/** Ends a connection whose client is still sending what nobody will read. */
+function hangUp(req: IncomingMessage): void {
+  req.socket.end()
+  setTimeout(() => req.socket.destroy(), 1000).unref()
+}
+
+/** The status sent, or 'aborted' when the client went away before its request was complete. */
+export type Status = number | 'aborted'
+
+/** Answers one API request. */
+export type Dispatch = (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) => Promise<Status>
 
 export function createRouter(core: Core, routes: Route[]): Dispatch {
   const table = buildTable(routes)
 
-  return async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<number> {
+  return async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<Status> {
     const lang = langOf(query.get('lang'))
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -187,11 +203,16 @@ export function createRouter(core: Core, routes: Route[]): Dispatch {
     let unreadable = false
     if (req.method === 'POST') {
       try {
-        body = parseBody(await readBody(req), req.headers['content-type'])
+        body = parseBody(await readBody(req, undefined, core.bodyTimeMs), req.headers['content-type'])
       } catch (error) {
+        if (error instanceof BodyAborted) return 'aborted'
         if (error instanceof BodyTooLarge) {
           discard(req, res)
           return sendJson(res, 413, plainRefusal(lang, 'bodyTooLarge'))
+        }
+        if (error instanceof BodyTimeout) {
+          res.once('finish', () => hangUp(req))
+          return sendJson(res, 408, plainRefusal(lang, 'bodyTimeout'), null, { Connection: 'close' })
         }
         if (!(error instanceof Refusal)) throw error
         unreadable = true
@@ -219,7 +240,7 @@ export function createRouter(core: Core, routes: Route[]): Dispatch {
       }
       return sendOutcome(res, await route.handle(ctx), callback)
     } catch (error) {
-      if (error instanceof Refusal) return sendJson(res, 200, refusalBody(route.envelope, lang, error), callback)
+      if (error instanceof Refusal) return sendJson(res, 200, refusalBody(route.envelope, lang, error), callback, error.headers)
       throw error
     } finally {
       if (route.method === 'POST' || route.mutates) core.touch()
