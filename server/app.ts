@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Settings } from '../settings'
+import { contentSecurityPolicy } from '../tools/vite/csp'
 import { createPasswords, type PasswordCost } from './auth'
 import { DB_FILE_NAME, openDatabase, type DB } from './db'
 import { createLog, type Log } from './log'
@@ -106,6 +107,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
   }
   const api = createRouter(core, [...accountRoutes(core), ...deviceRoutes(core), ...contactRoutes(core), ...devRoutes(core)])
   const distDir = resolve(options.distDir ?? 'dist')
+  const pagePolicy = contentSecurityPolicy(options.settings.apiHost)
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now()
@@ -114,10 +116,15 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     const path = q < 0 ? url : url.slice(0, q)
     const query = new URLSearchParams(q < 0 ? '' : url.slice(q + 1))
     let status: Status = 500
+    // Addresses carry the login token: no page of ours hands them on as a referrer, or lets itself be framed.
+    res.setHeader('Referrer-Policy', 'no-referrer')
+    res.setHeader('X-Frame-Options', 'DENY')
     try {
       if (path.startsWith('/api/') || (path.startsWith('/dev/') && core.devEndpoints)) {
+        res.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
         status = await api(req, res, path, query)
       } else {
+        res.setHeader('Content-Security-Policy', pagePolicy)
         status = await serveStatic(req, res, distDir, path)
       }
     } catch (error) {

@@ -145,7 +145,7 @@ function sendOutcome(res: ServerResponse, outcome: Outcome, callback: string | n
       ...API_HEADERS,
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': Buffer.byteLength(outcome.html),
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     })
     res.end(outcome.html)
     return 200
