@@ -6,6 +6,7 @@ import { Refusal } from '../protocol'
 import { ownRow } from '../store'
 import { createBindCode, bindAddress, originOf, qrPng } from '../weixin'
 import { accountOf, ok, type Core, type Ctx, type Route } from '../router'
+import type { ContactListRecord, ContactRecord, NoticeGroupListRecord, NoticeGroupRecord } from '../../src/service/types'
 
 const MAX_MEMBERS = 500
 
@@ -25,7 +26,7 @@ function getContactList(ctx: Ctx) {
   return ok(
     ctx,
     'ok',
-    rows.map((c) => ({ id: c.id, name: c.name, tel: orNull(c.tel), email: orNull(c.email), wxname: orNull(c.weixin_name) })),
+    rows.map((c) => ({ id: c.id, name: c.name, tel: orNull(c.tel), email: orNull(c.email), wxname: orNull(c.weixin_name) })) satisfies ContactListRecord[],
   )
 }
 
@@ -39,7 +40,7 @@ function getContact(ctx: Ctx) {
     WeixinId: orNull(c.weixin_id),
     WeixinName: orNull(c.weixin_name),
     Remark: c.remark,
-  })
+  } satisfies ContactRecord)
 }
 
 function saveContact(ctx: Ctx) {
@@ -153,7 +154,7 @@ function getGroupList(ctx: Ctx) {
           .map((m) => m.weixin_name)
           .join(', '),
       }
-    }),
+    }) satisfies NoticeGroupListRecord[],
   )
 }
 
@@ -165,7 +166,7 @@ function getGroup(ctx: Ctx) {
     AppPushEnabled: g.app_push_enabled === 1,
     Remark: g.remark,
     ContactIds: formatContactIds(membersOf(ctx.core.db, g.id)),
-  })
+  } satisfies NoticeGroupRecord)
 }
 
 function saveGroup(ctx: Ctx) {
