@@ -91,6 +91,7 @@ const screens: Array<[name: string, open: (page: Page) => Promise<unknown>]> = [
     },
   ],
   ['dictionary', go('/lang', (page) => page.locator('ion-content').last().waitFor())],
+  ['registration', go('/register', header(''))],
   [
     'main, device overview',
     async (page) => {
