@@ -42,6 +42,8 @@ export interface DemoServiceOptions {
   passwordCost?: PasswordCost
   signInLimits?: SignInLimits
   limits?: Partial<ConnectionLimits>
+  /** Compress API replies the request accepts compressed (default on; off for the bench's reference). */
+  compressReplies?: boolean
   now?: () => Date
   /** Where log lines go; null for none. Defaults to standard error. */
   log?: ((line: string) => void) | null
@@ -98,6 +100,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     // The demo account's password is shown in the app: nothing to guess, and not to be locked by anyone.
     signIns: createSignInThrottle(options.signInLimits, options.settings.demoUsername),
     bodyTimeMs: limits.bodyMs,
+    compressReplies: options.compressReplies ?? true,
     version: 0,
     touch() {
       core.version += 1

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Settings } from '../settings'
 import { accountForToken, type Passwords } from './auth'
 import type { AccountRow, DB } from './db'
+import { chooseCoding } from './encoding'
 import type { Log } from './log'
 import { langOf, message, type Lang, type MessageKey } from './messages'
 import {
@@ -23,6 +24,7 @@ import {
   wrap,
   type Envelope,
 } from './protocol'
+import { COMPRESS_MIN_BYTES, compress, PreparedReply } from './reply'
 import type { Simulator } from './simulator'
 import type { SignInThrottle } from './throttle'
 
@@ -37,11 +39,13 @@ export interface Core {
   signIns: SignInThrottle
   /** How long a request body may take to arrive. */
   bodyTimeMs: number
+  /** Off: every reply goes out plain (the bench's reference). */
+  compressReplies: boolean
   /** Counts changes of the data; replies cached under an older count are stale. */
   version: number
   touch(): void
-  /** Device list replies by account and language, as sent. */
-  listCache: Map<string, { version: number; text: string }>
+  /** Device list replies by account and language, ready to send. */
+  listCache: Map<string, { version: number; reply: PreparedReply }>
 }
 
 export interface Ctx {
@@ -62,6 +66,8 @@ export type Outcome =
   | { json: unknown }
   /** A JSON document already written out. */
   | { jsonText: string }
+  /** A JSON document written out and compressed once, for many requests. */
+  | { prepared: PreparedReply }
   | { binary: Buffer; type: string }
   | { html: string }
 
@@ -72,7 +78,10 @@ export interface Route {
   withId?: boolean
   envelope: Envelope
   auth: boolean
-  /** Changes data although it is a GET (the delete operations). POSTs always count as changes. */
+  /**
+   * Changes what replies show, so cached replies are stale after it: by default
+   * every POST, and no GET but those that delete.
+   */
   mutates?: boolean
   handle(ctx: Ctx): Outcome | Promise<Outcome>
 }
@@ -117,6 +126,7 @@ function find(table: RouteTable, path: string): { routes: Route[]; id: string | 
 
 const API_HEADERS = {
   'Cache-Control': 'no-store',
+  Vary: 'Accept-Encoding',
   'X-Content-Type-Options': 'nosniff',
   // Tokens travel in the query, never in cookies, so any origin (the phone
   // app's among them) may read the replies.
@@ -134,7 +144,45 @@ export function sendJson(res: ServerResponse, status: number, body: unknown, cal
   return sendText(res, status, JSON.stringify(body), callback, extra)
 }
 
-function sendOutcome(res: ServerResponse, outcome: Outcome, callback: string | null): number {
+/**
+ * A JSON reply in the best coding the request accepts, compressed when it is
+ * large enough to gain by it. A prepared reply goes out as gzip when it may:
+ * only gzip can be spliced around its one compressed body.
+ */
+async function sendDocument(
+  core: Core,
+  req: IncomingMessage,
+  res: ServerResponse,
+  document: string | PreparedReply,
+  callback: string | null,
+) {
+  const { type } = wrap('', callback)
+  const accept = core.compressReplies ? req.headers['accept-encoding'] : undefined
+  const [before, after] = callback === null ? ['', ''] : [`${callback}(`, ');']
+  let parts: Buffer[]
+  let coding = chooseCoding(accept)
+  if (document instanceof PreparedReply) {
+    coding = chooseCoding(accept, ['gzip'])
+    if (coding === 'identity') coding = chooseCoding(accept, ['br'])
+    parts = await document.parts(coding, before, after)
+  } else {
+    const plain = Buffer.from(wrap(document, callback).text)
+    if (plain.length < COMPRESS_MIN_BYTES) coding = 'identity'
+    parts = [coding === 'identity' ? plain : await compress(plain, coding)]
+  }
+  const length = parts.reduce((sum, part) => sum + part.length, 0)
+  res.writeHead(200, {
+    ...API_HEADERS,
+    'Content-Type': type,
+    'Content-Length': length,
+    ...(coding === 'identity' ? {} : { 'Content-Encoding': coding }),
+  })
+  for (const part of parts) res.write(part)
+  res.end()
+  return 200
+}
+
+async function sendOutcome(core: Core, req: IncomingMessage, res: ServerResponse, outcome: Outcome, callback: string | null): Promise<number> {
   if ('binary' in outcome) {
     res.writeHead(200, { ...API_HEADERS, 'Content-Type': outcome.type, 'Content-Length': outcome.binary.length })
     res.end(outcome.binary)
@@ -150,8 +198,9 @@ function sendOutcome(res: ServerResponse, outcome: Outcome, callback: string | n
     res.end(outcome.html)
     return 200
   }
-  if ('jsonText' in outcome) return sendText(res, 200, outcome.jsonText, callback)
-  return sendJson(res, 200, outcome.json, callback)
+  if ('prepared' in outcome) return sendDocument(core, req, res, outcome.prepared, callback)
+  if ('jsonText' in outcome) return sendDocument(core, req, res, outcome.jsonText, callback)
+  return sendDocument(core, req, res, JSON.stringify(outcome.json), callback)
 }
 
 /** Throws the rest of an over-long body away, then closes the connection. */
@@ -238,12 +287,12 @@ export function createRouter(core: Core, routes: Route[]): Dispatch {
         ctx.account = accountForToken(core.db, token, core.now())
         if (!ctx.account) throw new Refusal('notSignedIn')
       }
-      return sendOutcome(res, await route.handle(ctx), callback)
+      return await sendOutcome(core, req, res, await route.handle(ctx), callback)
     } catch (error) {
       if (error instanceof Refusal) return sendJson(res, 200, refusalBody(route.envelope, lang, error), callback, error.headers)
       throw error
     } finally {
-      if (route.method === 'POST' || route.mutates) core.touch()
+      if (route.mutates ?? route.method === 'POST') core.touch()
     }
   }
 }

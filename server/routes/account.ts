@@ -202,7 +202,8 @@ function removeAppPush(ctx: Ctx) {
 export function accountRoutes(core: Core): Route[] {
   const version = () => ({ json: { version: core.settings.appVersion } satisfies VersionReply })
   return [
-    { method: 'POST', path: '/api/v2/user/Login', envelope: 'lower', auth: false, handle: login },
+    // A sign-in changes nothing any reply shows: every phone's sign-in must not drop the prepared device lists.
+    { method: 'POST', path: '/api/v2/user/Login', envelope: 'lower', auth: false, mutates: false, handle: login },
     { method: 'POST', path: '/api/v2/user/register', envelope: 'upper', auth: false, handle: register },
     { method: 'POST', path: '/api/v2/user/password', envelope: 'upper', auth: true, handle: changePassword },
     {

@@ -12,6 +12,7 @@ import {
   type SensorCode,
 } from '../messages'
 import { Refusal, type FormRecord } from '../protocol'
+import { PreparedReply } from '../reply'
 import { roomProfile } from '../simulator'
 import { DEFAULT_LIMITS, insertDevice, ownRow, type Limits } from '../store'
 import { DAY, HOUR, formatTime, isoTime, parseLocalTime } from '../time'
@@ -55,7 +56,7 @@ function getMeterList(ctx: Ctx): Outcome {
   // Asked for every few minutes by every signed-in phone, and unchanged between simulator steps.
   const key = `${account.id}|${ctx.lang}`
   const cached = core.listCache.get(key)
-  if (cached && cached.version === core.version) return { jsonText: cached.text }
+  if (cached && cached.version === core.version) return { prepared: cached.reply }
   const devices = sql(
     db,
     'SELECT id, name, sn, place_name, is_online, last_seen FROM devices WHERE account_id = ? ORDER BY id',
@@ -112,21 +113,24 @@ function getMeterList(ctx: Ctx): Outcome {
     sensors: readings.get(id) ?? [],
     lastUpdate: timeText(lastSeen),
   })) satisfies DeviceSummary[]
-  const text = JSON.stringify((ok(ctx, 'ok', data) as { json: unknown }).json)
+  const reply = new PreparedReply(JSON.stringify((ok(ctx, 'ok', data) as { json: unknown }).json))
   if (core.listCache.size > 1000) core.listCache.clear()
-  core.listCache.set(key, { version: core.version, text })
-  return { jsonText: text }
+  core.listCache.set(key, { version: core.version, reply })
+  return { prepared: reply }
 }
 
-function thin<T>(rows: T[], max: number): T[] {
-  if (rows.length <= max) return rows
-  const stride = Math.ceil(rows.length / max)
-  const kept = rows.filter((_row, index) => index % stride === 0)
-  if ((rows.length - 1) % stride !== 0) kept.push(rows[rows.length - 1])
-  return kept
-}
+/** Rows read and written out between two turns of the event loop: about a millisecond's work. */
+export const REPORT_SLICE_ROWS = 1000
 
-function getDeviceReport(ctx: Ctx) {
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/**
+ * A month of one-minute readings is tens of thousands of rows: they are read,
+ * thinned and written out a slice at a time, letting other requests in
+ * between, and the reply is put together as text. Longer reports keep every
+ * stride-th row and the newest one.
+ */
+async function getDeviceReport(ctx: Ctx): Promise<Outcome> {
   const account = accountOf(ctx)
   const { db } = ctx.core
   const device = ownRow(db, account, 'devices', ctx.id)
@@ -149,28 +153,52 @@ function getDeviceReport(ctx: Ctx) {
   start = Math.max(start, now - MAX_REPORT_SPAN_MS)
   const sensors = sensorsOf(db, device.id).filter((s) => isSensorCode(s.code))
   const columns = sensors.map((s) => ['t1', 'h1', 'vol'].indexOf(READING_COLUMN[s.code as SensorCode]) + 1)
-  const rows =
+  const head = JSON.stringify(
+    (
+      ok(ctx, 'ok', {
+        id: device.id,
+        name: device.name,
+        sn: device.sn,
+        sensors: sensors.map((s) => ({
+          no: s.code,
+          name: sensorName(ctx.lang, s.code),
+          unit: SENSOR_UNITS[s.code as SensorCode],
+        })),
+        datas: [],
+        dateFormat: account.date_time_format,
+      } satisfies DeviceReport) as { json: unknown }
+    ).json,
+  )
+  // The one place for the rows: a key (never inside a text, where every quote is escaped).
+  const slot = head.indexOf('"datas":[]') + '"datas":['.length
+
+  // Rows the simulator adds while the report is written are left for the next one.
+  const total =
     start > end
-      ? []
-      : (sql(db, 'SELECT at, t1, h1, vol FROM readings WHERE device_id = ? AND at >= ? AND at <= ? ORDER BY at')
-          .raw(true)
-          .all(device.id, start, end) as Array<[number, number | null, number | null, number | null]>)
-  const datas = thin(rows, MAX_REPORT_ROWS).map((row) => ({
-    dt: isoTime(row[0], zone),
-    v: columns.map((column) => row[column] as number | null),
-  }))
-  return ok(ctx, 'ok', {
-    id: device.id,
-    name: device.name,
-    sn: device.sn,
-    sensors: sensors.map((s) => ({
-      no: s.code,
-      name: sensorName(ctx.lang, s.code),
-      unit: SENSOR_UNITS[s.code as SensorCode],
-    })),
-    datas,
-    dateFormat: account.date_time_format,
-  } satisfies DeviceReport)
+      ? 0
+      : (sql(db, 'SELECT COUNT(*) FROM readings WHERE device_id = ? AND at >= ? AND at <= ?').pluck().get(device.id, start, end) as number)
+  const stride = total <= MAX_REPORT_ROWS ? 1 : Math.ceil(total / MAX_REPORT_ROWS)
+  const page = sql(db, 'SELECT at, t1, h1, vol FROM readings WHERE device_id = ? AND at >= ? AND at <= ? ORDER BY at LIMIT ?').raw(true)
+  const slices: string[] = []
+  let index = 0
+  let from = start
+  while (index < total) {
+    const rows = page.all(device.id, from, end, Math.min(REPORT_SLICE_ROWS * stride, total - index)) as Array<
+      [number, number | null, number | null, number | null]
+    >
+    if (rows.length === 0) break
+    const written: string[] = []
+    for (const row of rows) {
+      if (index % stride === 0 || index === total - 1) {
+        written.push(`{"dt":"${isoTime(row[0], zone)}","v":[${columns.map((column) => row[column] ?? 'null').join(',')}]}`)
+      }
+      index += 1
+    }
+    if (written.length > 0) slices.push(written.join(','))
+    from = rows[rows.length - 1][0] + 1
+    await nextTurn()
+  }
+  return { jsonText: head.slice(0, slot) + slices.join(',') + head.slice(slot) }
 }
 
 function getAlarmList(ctx: Ctx) {
