@@ -15,7 +15,7 @@ import { BODY_TIME_MS, plainRefusal } from './protocol'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
-import { deviceRoutes } from './routes/devices'
+import { REPORT_SLICE_ROWS, deviceRoutes } from './routes/devices'
 import { createRouter, sendJson, type Core, type Status } from './router'
 import { isSeeded, seedDemo } from './seed'
 import { Simulator } from './simulator'
@@ -44,6 +44,8 @@ export interface DemoServiceOptions {
   limits?: Partial<ConnectionLimits>
   /** Compress API replies the request accepts compressed (default on; off for the bench's reference). */
   compressReplies?: boolean
+  /** Report rows written between two turns of the event loop (Infinity: a report at once, the bench's reference). */
+  reportSliceRows?: number
   now?: () => Date
   /** Where log lines go; null for none. Defaults to standard error. */
   log?: ((line: string) => void) | null
@@ -101,6 +103,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     signIns: createSignInThrottle(options.signInLimits, options.settings.demoUsername),
     bodyTimeMs: limits.bodyMs,
     compressReplies: options.compressReplies ?? true,
+    reportSliceRows: options.reportSliceRows ?? REPORT_SLICE_ROWS,
     version: 0,
     touch() {
       core.version += 1

@@ -41,6 +41,8 @@ export interface Core {
   bodyTimeMs: number
   /** Off: every reply goes out plain (the bench's reference). */
   compressReplies: boolean
+  /** Report rows read and written between two turns of the event loop. */
+  reportSliceRows: number
   /** Counts changes of the data; replies cached under an older count are stale. */
   version: number
   touch(): void
@@ -66,6 +68,8 @@ export type Outcome =
   | { json: unknown }
   /** A JSON document already written out. */
   | { jsonText: string }
+  /** A JSON document already written out as UTF-8 (a long report, written a slice at a time). */
+  | { jsonBytes: Buffer }
   /** A JSON document written out and compressed once, for many requests. */
   | { prepared: PreparedReply }
   | { binary: Buffer; type: string }
@@ -153,7 +157,7 @@ async function sendDocument(
   core: Core,
   req: IncomingMessage,
   res: ServerResponse,
-  document: string | PreparedReply,
+  document: string | Buffer | PreparedReply,
   callback: string | null,
 ) {
   const { type } = wrap('', callback)
@@ -166,7 +170,12 @@ async function sendDocument(
     if (coding === 'identity') coding = chooseCoding(accept, ['br'])
     parts = await document.parts(coding, before, after)
   } else {
-    const plain = Buffer.from(wrap(document, callback).text)
+    const plain =
+      typeof document === 'string'
+        ? Buffer.from(wrap(document, callback).text)
+        : callback === null
+          ? document
+          : Buffer.concat([Buffer.from(before), document, Buffer.from(after)])
     if (plain.length < COMPRESS_MIN_BYTES) coding = 'identity'
     parts = [coding === 'identity' ? plain : await compress(plain, coding)]
   }
@@ -200,6 +209,7 @@ async function sendOutcome(core: Core, req: IncomingMessage, res: ServerResponse
   }
   if ('prepared' in outcome) return sendDocument(core, req, res, outcome.prepared, callback)
   if ('jsonText' in outcome) return sendDocument(core, req, res, outcome.jsonText, callback)
+  if ('jsonBytes' in outcome) return sendDocument(core, req, res, outcome.jsonBytes, callback)
   return sendDocument(core, req, res, JSON.stringify(outcome.json), callback)
 }
 

@@ -15,7 +15,7 @@ import { Refusal, type FormRecord } from '../protocol'
 import { PreparedReply } from '../reply'
 import { roomProfile } from '../simulator'
 import { DEFAULT_LIMITS, insertDevice, ownRow, type Limits } from '../store'
-import { DAY, HOUR, formatTime, isoTime, parseLocalTime } from '../time'
+import { DAY, HOUR, formatTime, isoTimeWriter, parseLocalTime } from '../time'
 import { accountOf, ok, type Core, type Ctx, type Outcome, type Route } from '../router'
 import type { AlarmEntry, DeviceRecord, DeviceReport, DeviceSummary } from '../../src/service/types'
 
@@ -120,7 +120,7 @@ function getMeterList(ctx: Ctx): Outcome {
 }
 
 /** Rows read and written out between two turns of the event loop: about a millisecond's work. */
-export const REPORT_SLICE_ROWS = 1000
+export const REPORT_SLICE_ROWS = 250
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
 
@@ -179,26 +179,30 @@ async function getDeviceReport(ctx: Ctx): Promise<Outcome> {
       : (sql(db, 'SELECT COUNT(*) FROM readings WHERE device_id = ? AND at >= ? AND at <= ?').pluck().get(device.id, start, end) as number)
   const stride = total <= MAX_REPORT_ROWS ? 1 : Math.ceil(total / MAX_REPORT_ROWS)
   const page = sql(db, 'SELECT at, t1, h1, vol FROM readings WHERE device_id = ? AND at >= ? AND at <= ? ORDER BY at LIMIT ?').raw(true)
-  const slices: string[] = []
+  const dt = isoTimeWriter(zone)
+  // Each slice goes to bytes at once: no long text is ever put together, or flattened in one go.
+  const parts: Buffer[] = [Buffer.from(head.slice(0, slot))]
   let index = 0
   let from = start
   while (index < total) {
-    const rows = page.all(device.id, from, end, Math.min(REPORT_SLICE_ROWS * stride, total - index)) as Array<
+    const rows = page.all(device.id, from, end, Math.min(ctx.core.reportSliceRows * stride, total - index)) as Array<
       [number, number | null, number | null, number | null]
     >
     if (rows.length === 0) break
-    const written: string[] = []
+    let written = ''
     for (const row of rows) {
       if (index % stride === 0 || index === total - 1) {
-        written.push(`{"dt":"${isoTime(row[0], zone)}","v":[${columns.map((column) => row[column] ?? 'null').join(',')}]}`)
+        const values = columns.map((column) => row[column] ?? 'null').join(',')
+        written += `${parts.length > 1 || written !== '' ? ',' : ''}{"dt":"${dt(row[0])}","v":[${values}]}`
       }
       index += 1
     }
-    if (written.length > 0) slices.push(written.join(','))
+    if (written !== '') parts.push(Buffer.from(written))
     from = rows[rows.length - 1][0] + 1
     await nextTurn()
   }
-  return { jsonText: head.slice(0, slot) + slices.join(',') + head.slice(slot) }
+  parts.push(Buffer.from(head.slice(slot)))
+  return { jsonBytes: Buffer.concat(parts) }
 }
 
 function getAlarmList(ctx: Ctx) {
