@@ -15,7 +15,7 @@ import { BODY_TIME_MS, plainRefusal } from './protocol'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
-import { REPORT_SLICE_ROWS, deviceRoutes } from './routes/devices'
+import { LIST_SLICE_DEVICES, REPORT_SLICE_ROWS, deviceRoutes } from './routes/devices'
 import { createRouter, sendJson, type Core, type Status } from './router'
 import { isSeeded, seedDemo } from './seed'
 import { Simulator } from './simulator'
@@ -44,6 +44,8 @@ export interface DemoServiceOptions {
   limits?: Partial<ConnectionLimits>
   /** Compress API replies the request accepts compressed (default on; off for the bench's reference). */
   compressReplies?: boolean
+  /** Devices of a device list written between two turns of the event loop (Infinity: at once). */
+  listSliceDevices?: number
   /** Report rows written between two turns of the event loop (Infinity: a report at once, the bench's reference). */
   reportSliceRows?: number
   now?: () => Date
@@ -110,6 +112,8 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
       core.listCache.clear()
     },
     listCache: new Map(),
+    listBuilds: new Map(),
+    listSliceDevices: options.listSliceDevices ?? LIST_SLICE_DEVICES,
   }
   const api = createRouter(core, [...accountRoutes(core), ...deviceRoutes(core), ...contactRoutes(core), ...devRoutes(core)])
   const distDir = resolve(options.distDir ?? 'dist')

@@ -117,3 +117,28 @@ describe('long reports', () => {
     expect(order).toEqual(['small', 'report'])
   })
 })
+
+describe('the prepared device list', () => {
+  it('is the same written a few devices at a time, and shared by requests that come while it is made', async () => {
+    const [sliced, atOnce] = await Promise.all([startService({ listSliceDevices: 2 }), startService({ listSliceDevices: Infinity })])
+    try {
+      const slicedToken = await sliced.signIn()
+      const lists = await Promise.all(
+        Array.from({ length: 5 }, () => sliced.getJson('/api/v2/user/DeviceList?type=ht', { token: slicedToken })),
+      )
+      const whole = await atOnce.getJson('/api/v2/user/DeviceList?type=ht', { token: await atOnce.signIn() })
+      expect(whole.data).toHaveLength(6)
+      for (const list of lists) expect(list).toEqual(whole)
+    } finally {
+      await Promise.all([sliced.stop(), atOnce.stop()])
+    }
+  })
+
+  it('is made again after a change', async () => {
+    const before = await t.getJson('/api/v2/user/DeviceList?type=ht', { token })
+    await t.post('/api/v2/user/device', { Id: before.data[0].id, Name: 'Renamed room' }, { token })
+    const after = await t.getJson('/api/v2/user/DeviceList?type=ht', { token })
+    expect(after.data[0].name).toBe('Renamed room')
+    expect(after.data[1]).toEqual(before.data[1])
+  })
+})

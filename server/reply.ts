@@ -70,8 +70,8 @@ export class PreparedReply {
   private deflated?: Promise<Buffer>
   private readonly bodyCrc: number
 
-  constructor(text: string) {
-    this.body = Buffer.from(text)
+  constructor(body: string | Buffer) {
+    this.body = typeof body === 'string' ? Buffer.from(body) : body
     this.bodyCrc = crc32(this.body)
   }
 

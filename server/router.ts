@@ -48,6 +48,10 @@ export interface Core {
   touch(): void
   /** Device list replies by account and language, ready to send. */
   listCache: Map<string, { version: number; reply: PreparedReply }>
+  /** Device lists being made, by account and language. */
+  listBuilds: Map<string, { version: number; reply: Promise<PreparedReply> }>
+  /** Devices written between two turns of the event loop. */
+  listSliceDevices: number
 }
 
 export interface Ctx {

@@ -45,53 +45,20 @@ interface Reading {
   isAlarm: boolean
 }
 
-/**
- * The device list: one query for the devices and one for their sensors'
- * latest values (both read as plain rows, the cheapest form), then one pass.
- */
-function getMeterList(ctx: Ctx): Outcome {
-  const account = accountOf(ctx)
-  const { core } = ctx
-  const { db } = core
-  // Asked for every few minutes by every signed-in phone, and unchanged between simulator steps.
-  const key = `${account.id}|${ctx.lang}`
-  const cached = core.listCache.get(key)
-  if (cached && cached.version === core.version) return { prepared: cached.reply }
-  const devices = sql(
-    db,
-    'SELECT id, name, sn, place_name, is_online, last_seen FROM devices WHERE account_id = ? ORDER BY id',
-  )
-    .raw(true)
-    .all(account.id) as Array<[number, string, string, string, number, number | null]>
-  const sensors = sql(
-    db,
-    `SELECT s.device_id, s.position, s.code, s.last_value, s.in_alarm FROM devices d
-       JOIN sensors s ON s.device_id = d.id WHERE d.account_id = ?`,
-  )
-    .raw(true)
-    .all(account.id) as Array<[number, number, string, number | null, number]>
-  sensors.sort((a, b) => a[0] - b[0] || a[1] - b[1])
+/** Devices read and written out between two turns of the event loop. */
+export const LIST_SLICE_DEVICES = 250
 
+type DeviceListRow = [number, string, string, string, number, number | null]
+type SensorListRow = [number, number, string, number | null, number]
+
+/**
+ * The device list, written a slice of devices at a time: per slice, one
+ * query for the devices and one for their sensors' latest values (both read
+ * as plain rows, the cheapest form), then one pass.
+ */
+async function buildMeterList(ctx: Ctx, account: AccountRow, sliceDevices: number): Promise<PreparedReply> {
+  const { db } = ctx.core
   const shown = shownCodes(account)
-  const readings = new Map<number, Reading[]>()
-  const inAlarm = new Set<number>()
-  for (const [deviceId, , code, value, alarm] of sensors) {
-    if (alarm === 1) inAlarm.add(deviceId)
-    if (!shown.has(code)) continue
-    const reading: Reading =
-      value === null
-        ? { no: code, name: sensorName(ctx.lang, code), unit: SENSOR_UNITS[code as SensorCode] ?? '', isAlarm: alarm === 1 }
-        : {
-            no: code,
-            name: sensorName(ctx.lang, code),
-            value: formatValue(code, value),
-            unit: SENSOR_UNITS[code as SensorCode] ?? '',
-            isAlarm: alarm === 1,
-          }
-    const list = readings.get(deviceId)
-    if (list) list.push(reading)
-    else readings.set(deviceId, [reading])
-  }
   // Most devices reported in the same minute: write each time once.
   const times = new Map<number, string>()
   const timeText = (at: number | null) => {
@@ -103,20 +70,91 @@ function getMeterList(ctx: Ctx): Outcome {
     }
     return text
   }
-  const data = devices.map(([id, name, sn, placeName, isOnline, lastSeen]) => ({
-    id,
-    name,
-    sn,
-    placeName,
-    isOnline: isOnline === 1,
-    isAlarm: inAlarm.has(id),
-    sensors: readings.get(id) ?? [],
-    lastUpdate: timeText(lastSeen),
-  })) satisfies DeviceSummary[]
-  const reply = new PreparedReply(JSON.stringify((ok(ctx, 'ok', data) as { json: unknown }).json))
-  if (core.listCache.size > 1000) core.listCache.clear()
-  core.listCache.set(key, { version: core.version, reply })
-  return { prepared: reply }
+  const head = JSON.stringify((ok(ctx, 'ok', []) as { json: unknown }).json)
+  // The one place for the devices: a key (never inside a text, where every quote is escaped).
+  const slot = head.indexOf('"data":[]') + '"data":['.length
+  const parts: Buffer[] = [Buffer.from(head.slice(0, slot))]
+  const deviceSlice = sql(
+    db,
+    'SELECT id, name, sn, place_name, is_online, last_seen FROM devices WHERE account_id = ? AND id > ? ORDER BY id LIMIT ?',
+  ).raw(true)
+  const sensorSlice = sql(
+    db,
+    `SELECT s.device_id, s.position, s.code, s.last_value, s.in_alarm FROM devices d
+       JOIN sensors s ON s.device_id = d.id WHERE d.account_id = ? AND d.id BETWEEN ? AND ?`,
+  ).raw(true)
+  let after = 0
+  for (;;) {
+    const devices = deviceSlice.all(account.id, after, Math.min(sliceDevices, 1_000_000)) as DeviceListRow[]
+    if (devices.length === 0) break
+    const last = devices[devices.length - 1][0]
+    const sensors = sensorSlice.all(account.id, devices[0][0], last) as SensorListRow[]
+    sensors.sort((a, b) => a[0] - b[0] || a[1] - b[1])
+    const readings = new Map<number, Reading[]>()
+    const inAlarm = new Set<number>()
+    for (const [deviceId, , code, value, alarm] of sensors) {
+      if (alarm === 1) inAlarm.add(deviceId)
+      if (!shown.has(code)) continue
+      const reading: Reading =
+        value === null
+          ? { no: code, name: sensorName(ctx.lang, code), unit: SENSOR_UNITS[code as SensorCode] ?? '', isAlarm: alarm === 1 }
+          : {
+              no: code,
+              name: sensorName(ctx.lang, code),
+              value: formatValue(code, value),
+              unit: SENSOR_UNITS[code as SensorCode] ?? '',
+              isAlarm: alarm === 1,
+            }
+      const list = readings.get(deviceId)
+      if (list) list.push(reading)
+      else readings.set(deviceId, [reading])
+    }
+    const data = devices.map(([id, name, sn, placeName, isOnline, lastSeen]) => ({
+      id,
+      name,
+      sn,
+      placeName,
+      isOnline: isOnline === 1,
+      isAlarm: inAlarm.has(id),
+      sensors: readings.get(id) ?? [],
+      lastUpdate: timeText(lastSeen),
+    })) satisfies DeviceSummary[]
+    const text = JSON.stringify(data).slice(1, -1)
+    parts.push(Buffer.from(parts.length > 1 ? `,${text}` : text))
+    after = last
+    await nextTurn()
+  }
+  parts.push(Buffer.from(head.slice(slot)))
+  return new PreparedReply(Buffer.concat(parts))
+}
+
+/**
+ * Asked for every few minutes by every signed-in phone, and unchanged between
+ * simulator steps: made once per change of the data, account and language,
+ * and shared by the requests that come while it is being made.
+ */
+function getMeterList(ctx: Ctx): Outcome | Promise<Outcome> {
+  const account = accountOf(ctx)
+  const { core } = ctx
+  const key = `${account.id}|${ctx.lang}`
+  const cached = core.listCache.get(key)
+  if (cached && cached.version === core.version) return { prepared: cached.reply }
+  let building = core.listBuilds.get(key)
+  if (!building || building.version !== core.version) {
+    const version = core.version
+    const reply = buildMeterList(ctx, account, core.listSliceDevices).then((made) => {
+      if (core.listCache.size > 1000) core.listCache.clear()
+      core.listCache.set(key, { version, reply: made })
+      return made
+    })
+    building = { version, reply }
+    core.listBuilds.set(key, building)
+    const done = () => {
+      if (core.listBuilds.get(key)?.reply === reply) core.listBuilds.delete(key)
+    }
+    reply.then(done, done)
+  }
+  return building.reply.then((made) => ({ prepared: made }))
 }
 
 /** Rows read and written out between two turns of the event loop: about a millisecond's work. */
