@@ -3,6 +3,8 @@
 // - the device list of an account with 1,000 and 5,000 devices under 50
 //   clients, served prepared and compressed, beside the same road with
 //   compression off (the list as it went out before);
+// - the p99 of small requests while 10 clients read a 5,000-device list that
+//   a save changes every 250 ms, the list made in slices, beside it made at once;
 // - the p99 of small requests (a page of the alarm history) while ten
 //   clients fetch a month of one-minute readings, beside the same small
 //   requests alone and beside reports written at once rather than in slices.
@@ -154,6 +156,8 @@ async function start(devices: number, options: Partial<DemoServiceOptions> = {})
   return {
     total: devices + 7,
     list: `${base}/DeviceList?type=ht&callback=htjsonp_1_bench&lang=en&token=${token}`,
+    /** Saves the device record unchanged: a change as far as the prepared replies know. */
+    save: () => form(`${base}/device?lang=en&token=${token}`, { Id: String(monthDevice), Name: 'Month' }),
     report: `${base}/DeviceReport/${monthDevice}?startTime=${startTime}&endTime=&callback=htjsonp_2_bench&lang=en&token=${token}`,
     small: `${base}/alarmList/?take=10&skip=0&callback=htjsonp_3_bench&lang=en&token=${token}`,
     async stop() {
@@ -175,6 +179,28 @@ for (const devices of [1000, 5000]) {
     } finally {
       await bench.stop()
     }
+  }
+}
+
+for (const [label, options] of [
+  ['list made in slices', {}],
+  ['reference: list made at once', { listSliceDevices: Infinity }],
+] as const) {
+  const bench = await start(5000, options)
+  let saving = true
+  const saves = (async () => {
+    while (saving) {
+      await bench.save()
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  })()
+  try {
+    const [small] = await Promise.all([load(bench.small, 5, SECONDS, 'small'), load(bench.list, 10, SECONDS, 'list', bench.total)])
+    console.log(line(`server small requests, 5 clients, beside 10 clients reading a 5,007-device list changed every 250 ms, ${label}`, small))
+  } finally {
+    saving = false
+    await saves
+    await bench.stop()
   }
 }
 
