@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { Settings } from '../settings'
 import { accountForToken, type Passwords } from './auth'
 import type { AccountRow, DB } from './db'
-import { chooseCoding } from './encoding'
+import { chooseCoding, type Chosen } from './encoding'
 import type { Log } from './log'
 import { langOf, message, type Lang, type MessageKey } from './messages'
 import {
@@ -70,8 +70,6 @@ export interface Ctx {
 
 export type Outcome =
   | { json: unknown }
-  /** A JSON document already written out. */
-  | { jsonText: string }
   /** A JSON document already written out as UTF-8 (a long report, written a slice at a time). */
   | { jsonBytes: Buffer }
   /** A JSON document written out and compressed once, for many requests. */
@@ -168,12 +166,13 @@ async function sendDocument(
   const accept = core.compressReplies ? req.headers['accept-encoding'] : undefined
   const [before, after] = callback === null ? ['', ''] : [`${callback}(`, ');']
   let parts: Buffer[]
-  let coding = chooseCoding(accept)
+  let coding: Chosen
   if (document instanceof PreparedReply) {
     coding = chooseCoding(accept, ['gzip'])
     if (coding === 'identity') coding = chooseCoding(accept, ['br'])
     parts = await document.parts(coding, before, after)
   } else {
+    coding = chooseCoding(accept)
     const plain =
       typeof document === 'string'
         ? Buffer.from(wrap(document, callback).text)
@@ -212,7 +211,6 @@ async function sendOutcome(core: Core, req: IncomingMessage, res: ServerResponse
     return 200
   }
   if ('prepared' in outcome) return sendDocument(core, req, res, outcome.prepared, callback)
-  if ('jsonText' in outcome) return sendDocument(core, req, res, outcome.jsonText, callback)
   if ('jsonBytes' in outcome) return sendDocument(core, req, res, outcome.jsonBytes, callback)
   return sendDocument(core, req, res, JSON.stringify(outcome.json), callback)
 }
