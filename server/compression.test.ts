@@ -8,9 +8,10 @@ import { MINUTE, formatTime } from './time'
 
 let t: TestService
 let token: string
+const lines: string[] = []
 
 beforeAll(async () => {
-  t = await startService()
+  t = await startService({ log: (line) => lines.push(line) })
   token = await t.signIn()
 })
 afterAll(() => t.stop())
@@ -105,6 +106,19 @@ describe('long reports', () => {
       expect(Date.parse(row.dt)).toBe(first + i * MINUTE)
       expect(row.v).toEqual([i / 10])
     })
+  })
+
+  it('stop when their client goes away, logged as aborted', async () => {
+    const { id, first } = deviceWith(200_000)
+    lines.length = 0
+    const { hostname, port } = new URL(t.base)
+    const req = request({ hostname, port, path: reportPath(id, first) })
+    req.on('error', () => undefined)
+    req.end()
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    req.destroy()
+    for (let i = 0; i < 200 && !lines.some((line) => line.includes('/DeviceReport/')); i++) await new Promise((resolve) => setTimeout(resolve, 10))
+    expect(lines).toEqual([expect.stringMatching(new RegExp(` GET /api/v2/user/DeviceReport/${id} aborted `))])
   })
 
   it('let other requests through while they are written', async () => {

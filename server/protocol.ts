@@ -28,6 +28,8 @@ export class BodyTooLarge extends Error {}
 export class BodyTimeout extends Error {}
 /** The client went away before the body was complete. */
 export class BodyAborted extends Error {}
+/** The client went away while its reply was being made: the rest of the work is dropped. */
+export class ClientGone extends Error {}
 
 export function envelope(kind: Envelope, successful: boolean, text: string, data?: unknown): Record<string, unknown> {
   const body: Record<string, unknown> =

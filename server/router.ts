@@ -14,6 +14,7 @@ import {
   BodyAborted,
   BodyTimeout,
   BodyTooLarge,
+  ClientGone,
   Refusal,
   envelope,
   jsonpName,
@@ -301,6 +302,7 @@ export function createRouter(core: Core, routes: Route[]): Dispatch {
       }
       return await sendOutcome(core, req, res, await route.handle(ctx), callback)
     } catch (error) {
+      if (error instanceof ClientGone) return 'aborted'
       if (error instanceof Refusal) return sendJson(res, 200, refusalBody(route.envelope, lang, error), callback, error.headers)
       throw error
     } finally {

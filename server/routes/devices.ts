@@ -11,7 +11,7 @@ import {
   sensorName,
   type SensorCode,
 } from '../messages'
-import { Refusal, type FormRecord } from '../protocol'
+import { ClientGone, Refusal, type FormRecord } from '../protocol'
 import { PreparedReply } from '../reply'
 import { roomProfile } from '../simulator'
 import { DEFAULT_LIMITS, insertDevice, ownRow, type Limits } from '../store'
@@ -238,6 +238,8 @@ async function getDeviceReport(ctx: Ctx): Promise<Outcome> {
     if (written !== '') parts.push(Buffer.from(written))
     from = rows[rows.length - 1][0] + 1
     await nextTurn()
+    // A phone that left the chart does not wait for the rest of its month.
+    if (ctx.req.socket.destroyed) throw new ClientGone()
   }
   parts.push(Buffer.from(head.slice(slot)))
   return { jsonBytes: Buffer.concat(parts) }
