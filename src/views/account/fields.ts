@@ -3,6 +3,8 @@
 // field gives its text exactly as typed. The rules are "required" and a
 // minimum length; there is no upper limit and no check of an e-mail's form.
 
+import type { AutocompleteTypes } from '@ionic/core'
+
 export type FieldInput = 'text' | 'password'
 
 export interface FieldRules {
@@ -49,7 +51,7 @@ export interface FormField<M extends string = string> extends FieldRules {
   /** The placeholder's catalogue word, where it is not the label's. */
   placeholder?: string
   /** Autofill hint for password managers and the phone's keyboard. */
-  autocomplete: string
+  autocomplete: AutocompleteTypes
   /** The keyboard the phone shows. */
   inputmode: 'text' | 'email' | 'tel'
 }
