@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../frame/testing'
+import { createTestContext } from '../../../tests/support/context'
 import type { PasswordChangeRecord, UpperEnvelope } from '../../service/types'
+import { inScope } from '../../../tests/support/scope'
 import { createPasswordCtrl } from './passwordCtrl'
 
 type Texts = Partial<Record<'oldpassword' | 'newpassword' | 'newpassword2', string>>
@@ -9,7 +10,7 @@ const typed: Texts = { oldpassword: 'old pass', newpassword: 'new pass', newpass
 function setup(reply?: () => UpperEnvelope<unknown>) {
   const remembered = JSON.stringify({ username: 'liwei', password: 'old pass', saveStatus: true })
   const ctx = createTestContext({ api: reply ? { setPassword: async () => reply() } : {}, credentials: { userStatus: remembered } })
-  const ctrl = createPasswordCtrl(ctx)
+  const { value: ctrl } = inScope(() => createPasswordCtrl(ctx))
   const fill = (texts: Texts = typed) => {
     for (const [member, text] of Object.entries(texts)) ctrl.type(member as keyof Texts, text as string)
   }

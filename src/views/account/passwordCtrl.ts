@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
+import { flagSet } from '../../core/flags'
 import type { AppContext } from '../../frame/context'
-import { flagSet } from '../../frame/flags'
-import { langFilter } from '../../langWord/langData'
+import { screenWords } from '../../frame/screenWords'
 import type { PasswordChangeRecord } from '../../service/types'
 import { fillMember, passwordFields, typedMeetsRules } from './fields'
 
@@ -9,9 +9,13 @@ type Member = (typeof passwordFields)[number]['member']
 
 type Ctx = Pick<AppContext, 'apiService' | 'langData' | 'config' | 'overlay' | 'nav' | 'logger'>
 
+/**
+ * The password change screen "edit.password". It holds nothing that outlives
+ * it: a reply after the screen is gone is still told, since the password has
+ * changed (or not) all the same.
+ */
 export function createPasswordCtrl(ctx: Ctx) {
-  const { apiService, overlay, nav, langData, config } = ctx
-  const words = new Map<string, string>()
+  const { apiService, overlay, nav, langData } = ctx
 
   const ctrl = reactive({
     /** The password change record; nothing of it is stored on the phone. */
@@ -20,14 +24,7 @@ export function createPasswordCtrl(ctx: Ctx) {
     changed: {} as Partial<Record<Member, boolean>>,
     fields: passwordFields,
 
-    t(key: string): string {
-      let word = words.get(key)
-      if (word === undefined) {
-        word = langFilter(langData, config.server, key)
-        words.set(key, word)
-      }
-      return word
-    },
+    t: screenWords(ctx),
 
     breaksRules(member: Member): boolean {
       const field = passwordFields.find((f) => f.member === member)

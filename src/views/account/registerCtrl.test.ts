@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle, type TestContextOptions } from '../../frame/testing'
+import { createTestContext, settle, type TestContextOptions } from '../../../tests/support/context'
 import type { RegistrationRecord, UpperEnvelope } from '../../service/types'
+import { inScope } from '../../../tests/support/scope'
 import { createRegisterCtrl } from './registerCtrl'
 
 const filled = { username: ' liwei ', password: 'pass 1', password2: 'pass 2', email: 'li@example.com', sn: 'HT000123' }
 
 function setup(reply?: (record: RegistrationRecord) => UpperEnvelope<unknown> | Promise<UpperEnvelope<unknown>>, options: TestContextOptions = {}) {
   const ctx = createTestContext({ ...options, api: reply ? { register: async (record) => reply(record) } : {}, plain: { currentSN: 'OLD00001', ...options.plain } })
-  const ctrl = createRegisterCtrl(ctx)
+  const { value: ctrl, stop } = inScope(() => createRegisterCtrl(ctx))
   const fill = (values: Partial<typeof filled> = filled) => {
     for (const [member, text] of Object.entries(values)) ctrl.type(member as keyof typeof filled, text)
   }
-  return { ctx, ctrl, fill }
+  return { ctx, ctrl, fill, stop }
 }
 
 describe('the form', () => {
@@ -114,6 +115,19 @@ describe('register', () => {
     expect(ctx.nav.calls).toEqual([])
     expect(ctx.plainStore.get('currentSN')).toBe('OLD00001')
     expect(ctrl.texts.sn).toBe('HT000123')
+  })
+
+  it('after the screen is gone, stores the SN and tells the outcome but opens nothing', async () => {
+    let answer: (reply: UpperEnvelope<unknown>) => void = () => {}
+    const { ctx, ctrl, fill, stop } = setup(() => new Promise((resolve) => (answer = resolve)))
+    fill()
+    const done = ctrl.register()
+    stop()
+    answer({ Successful: true })
+    await done
+    expect(ctx.overlay.events).toEqual(['show', 'hide', 'tip:Successfully registered,please login'])
+    expect(ctx.plainStore.get('currentSN')).toBe('HT000123')
+    expect(ctx.nav.calls).toEqual([])
   })
 
   it('sends nothing while a field breaks its rules', async () => {

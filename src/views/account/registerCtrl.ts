@@ -1,7 +1,7 @@
-import { reactive, toRaw } from 'vue'
+import { onScopeDispose, reactive, toRaw } from 'vue'
+import { flagSet } from '../../core/flags'
 import type { AppContext } from '../../frame/context'
-import { flagSet } from '../../frame/flags'
-import { langFilter } from '../../langWord/langData'
+import { screenWords } from '../../frame/screenWords'
 import type { RegistrationRecord } from '../../service/types'
 import { fillMember, registrationFields, typedMeetsRules } from './fields'
 
@@ -9,9 +9,10 @@ type Member = (typeof registrationFields)[number]['member']
 
 type Ctx = Pick<AppContext, 'apiService' | 'cacheService' | 'langData' | 'config' | 'overlay' | 'nav' | 'logger'>
 
+/** The registration screen "register". */
 export function createRegisterCtrl(ctx: Ctx) {
-  const { apiService, overlay, nav, langData, config } = ctx
-  const words = new Map<string, string>()
+  const { apiService, overlay, nav, langData } = ctx
+  let disposed = false
 
   const ctrl = reactive({
     /** The registration record: gains each member once its field meets the rules. */
@@ -22,15 +23,7 @@ export function createRegisterCtrl(ctx: Ctx) {
     changed: {} as Partial<Record<Member, boolean>>,
     fields: registrationFields,
 
-    /** A word of this screen, taken once. */
-    t(key: string): string {
-      let word = words.get(key)
-      if (word === undefined) {
-        word = langFilter(langData, config.server, key)
-        words.set(key, word)
-      }
-      return word
-    },
+    t: screenWords(ctx),
 
     /** True while the field's text breaks one of its rules. */
     breaksRules(member: Member): boolean {
@@ -77,13 +70,17 @@ export function createRegisterCtrl(ctx: Ctx) {
       // (`register` has stored them as remembered).
       void overlay.tip(langData.getLangWord('login_register_ok'))
       ctx.cacheService.setText('currentSN', record.sn ?? '')
-      void nav.open('/login/')
+      // The account exists whatever the user did meanwhile; only a screen still shown moves on.
+      if (!disposed) void nav.open('/login/')
     },
 
     /** Cancel and the back arrow: the login screen, built anew, with nothing sent. */
     cancel(): void {
       void nav.open('/login/')
     },
+  })
+  onScopeDispose(() => {
+    disposed = true
   })
   return ctrl
 }

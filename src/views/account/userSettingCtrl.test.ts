@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle, type TestContextOptions } from '../../frame/testing'
+import { createTestContext, settle, type TestContextOptions } from '../../../tests/support/context'
 import type { UpperEnvelope, UserSettingsRecord } from '../../service/types'
+import { inScope } from '../../../tests/support/scope'
 import { createUserSettingCtrl } from './userSettingCtrl'
 
 // Unit tests run at UTC+8 (vitest.config.ts), so a phone offset reads "8".
@@ -28,10 +29,10 @@ function setup(load?: Load, save?: Save, options: TestContextOptions = {}) {
   if (load) api.getUserSetting = async () => load()
   if (save) api.saveUserSetting = async (record) => save(record)
   const ctx = createTestContext({ ...options, api, plain: { lang: 'en', ...options.plain } })
-  const ctrl = createUserSettingCtrl(ctx)
+  const { value: ctrl, stop } = inScope(() => createUserSettingCtrl(ctx))
   const saved = () =>
     ctx.apiService.calls.filter(([name]) => name === 'saveUserSetting').map(([, record]) => record as UserSettingsRecord)
-  return { ctx, ctrl, saved }
+  return { ctx, ctrl, saved, stop }
 }
 
 const granted = (members: Partial<UserSettingsRecord> = {}): Load => () => ({ Successful: true, Data: stored(members) })
@@ -62,6 +63,16 @@ describe('the load', () => {
     expect(ctrl.invalid).toBe(true)
     await ctrl.saveUserSetting()
     expect(saved()).toEqual([])
+  })
+
+  it('drops a reply that arrives after the screen is gone, hiding the overlay', async () => {
+    let answer: (reply: UpperEnvelope<UserSettingsRecord>) => void = () => {}
+    const { ctx, ctrl, stop } = setup(() => new Promise((resolve) => (answer = resolve)))
+    stop()
+    answer({ Successful: true, Data: stored() })
+    await settle()
+    expect(ctrl.userInfo).toEqual({})
+    expect(ctx.overlay.loading).toBe(false)
   })
 
   it('a refused reload keeps the record it had', async () => {

@@ -1,7 +1,9 @@
-import { reactive, toRaw } from 'vue'
+import { onScopeDispose, reactive, toRaw } from 'vue'
+import { flagSet } from '../../core/flags'
+import { isRecord } from '../../core/records'
 import type { AppContext } from '../../frame/context'
-import { flagSet } from '../../frame/flags'
-import { langFilter } from '../../langWord/langData'
+import { recordLoad } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
 import type { UserSettingsRecord } from '../../service/types'
 import { givenText, meetsRules, memberText, userSettingRules } from './fields'
 import { sensorBoxes, settingsText, tickFromSettings } from './sensorSettings'
@@ -20,20 +22,11 @@ type TextMember = 'FullName' | 'Tel' | 'Address'
 
 type Ctx = Pick<AppContext, 'apiService' | 'langData' | 'config' | 'overlay' | 'nav' | 'platform'>
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value)
-
+/** The user settings screen "edit.usersetting": a record load with additions, and a save of its own. */
 export function createUserSettingCtrl(ctx: Ctx) {
   const { apiService, overlay, langData, config, platform, nav } = ctx
-  const words = new Map<string, string>()
-  const t = (key: string): string => {
-    let word = words.get(key)
-    if (word === undefined) {
-      word = langFilter(langData, config.server, key)
-      words.set(key, word)
-    }
-    return word
-  }
+  const t = screenWords(ctx)
+  let disposed = false
 
   const ctrl = reactive({
     /** The user settings record: empty until a load succeeds, then edited in place and sent back whole. */
@@ -92,26 +85,19 @@ export function createUserSettingCtrl(ctx: Ctx) {
 
     /** The load: on entry and from the reload icon. */
     async getUserSetting(): Promise<void> {
-      overlay.show()
-      let reply: Awaited<ReturnType<typeof apiService.getUserSetting>>
-      try {
-        reply = await apiService.getUserSetting()
-      } catch {
-        overlay.hide()
-        void overlay.networkFailure()
-        return
-      }
-      overlay.hide()
-      if (!flagSet(reply?.Successful)) {
-        void overlay.tip(reply?.Message)
-        return
-      }
-      // A granted reply without a record cannot be shown; it is told like one that cannot be read.
-      if (!isRecord(reply.Data)) {
-        void overlay.networkFailure()
-        return
-      }
-      const record = reply.Data as UserSettingsRecord
+      await recordLoad({ overlay, nav }, () => apiService.getUserSetting(), (data) => {
+        if (disposed) return
+        // A granted reply without a record cannot be shown; it is told like one that cannot be read.
+        if (!isRecord(data)) {
+          void overlay.networkFailure()
+          return
+        }
+        ctrl.showRecord(data)
+      })
+    },
+
+    /** Shows a loaded record: the fields, the boxes, the time zone and the language it came with. */
+    showRecord(record: UserSettingsRecord): void {
       ctrl.userInfo = record
       ctrl.texts = { FullName: memberText(record.FullName), Tel: memberText(record.Tel), Address: memberText(record.Address) }
       ctrl.changed = {}
@@ -147,6 +133,7 @@ export function createUserSettingCtrl(ctx: Ctx) {
         void overlay.tip(reply?.Message)
         return
       }
+      // The language follows a saved change even when the screen was left meanwhile.
       await overlay.tip(reply?.Message)
       const lang = record.Lang
       if (lang === ctrl.firstLang || typeof lang !== 'string') return
@@ -165,6 +152,9 @@ export function createUserSettingCtrl(ctx: Ctx) {
     },
   })
 
+  onScopeDispose(() => {
+    disposed = true
+  })
   void ctrl.getUserSetting()
   return ctrl
 }
