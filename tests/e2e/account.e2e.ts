@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { defaults } from '../../settings'
-import { androidUA, baseUrl, closeBrowser, newPhone, openApp } from './app'
+import { androidUA, baseUrl, closeBrowser, newPhone, openApp, pressBack } from './app'
 
 // Registration, user settings and password change, against the demo service.
 
@@ -177,7 +177,7 @@ describe('user settings', () => {
 
     await zone.click()
     await page.getByRole('searchbox').fill('tok')
-    await expect.poll(() => page.locator('.zone').count()).toBe(1)
+    await expect.poll(() => page.getByRole('dialog', { name: 'Time Zone' }).getByRole('button', { name: /^\(GMT/ }).count()).toBe(1)
     await page.getByRole('button', { name: '(GMT +09:00) Osaka,Sapporo,Tokyo' }).click()
     await expect.poll(zoneText).toContain('Tokyo')
     await field(page, 'Description').fill('Cold store, gate 4')
@@ -191,6 +191,25 @@ describe('user settings', () => {
     expect(await zoneText()).toContain('(GMT +09:00) Osaka,Sapporo,Tokyo')
     // A text area's own text joins its label's name.
     expect(await page.getByLabel('Description').inputValue()).toBe('Cold store, gate 4')
+    await context.close()
+  })
+
+  it('opens the time-zone sheet on the chosen entry; the back button closes it and stays on the screen', async () => {
+    const user = await registered()
+    const { context, page } = await newPhone({ userAgent: androidUA })
+    await signIn(page, user.username, user.password)
+    await openApp(page, '/edit/usersetting')
+    await expect.poll(() => field(page, 'Username').inputValue()).toBe(user.username)
+    await page.getByRole('button', { name: /Time Zone\*/ }).click()
+    const sheet = page.getByRole('dialog', { name: 'Time Zone' })
+    const chosen = sheet.getByRole('button', { name: '(GMT +08:00) Irkutsk' })
+    await expect.poll(() => chosen.isVisible()).toBe(true)
+    expect(await chosen.getAttribute('aria-current')).toBe('true')
+    await pressBack(page)
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(hash(page)).toBe('#/edit/usersetting')
+    await pressBack(page)
+    await page.waitForURL(/#\/main$/)
     await context.close()
   })
 
