@@ -34,6 +34,12 @@ describe('the form', () => {
     expect(ctrl.breaksRules('newpassword')).toBe(false)
   })
 
+  it('names the signed-in user for password managers, and nothing when signed out', () => {
+    const signedIn = createTestContext({ credentials: { loginUser: JSON.stringify({ id: 3, username: 'liwei', token: 't' }) } })
+    expect(inScope(() => createPasswordCtrl(signedIn)).value.username).toBe('liwei')
+    expect(inScope(() => createPasswordCtrl(createTestContext())).value.username).toBe('')
+  })
+
   it('counts blanks in a password: four blanks are four characters', () => {
     const { ctrl, fill } = setup()
     fill({ oldpassword: '    ', newpassword: ' ab ', newpassword2: '  ab' })

@@ -3,7 +3,7 @@ import { flagSet } from '../../core/flags'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import type { PasswordChangeRecord } from '../../service/types'
-import { fillMember, passwordFields, typedMeetsRules } from './fields'
+import { fillMember, memberText, passwordFields, typedMeetsRules } from './fields'
 
 type Member = (typeof passwordFields)[number]['member']
 
@@ -23,6 +23,8 @@ export function createPasswordCtrl(ctx: Ctx) {
     texts: { oldpassword: '', newpassword: '', newpassword2: '' } as Record<Member, string>,
     changed: {} as Partial<Record<Member, boolean>>,
     fields: passwordFields,
+    /** The signed-in user name, for password managers to know whose password changes. */
+    username: memberText(apiService.getLoginUser().username),
 
     t: screenWords(ctx),
 
