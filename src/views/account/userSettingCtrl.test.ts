@@ -85,12 +85,14 @@ describe('the load', () => {
     expect(ctrl.userInfo.FullName).toBe('Li Wei Jr')
   })
 
-  it('a reload keeps a ticked box whose code is not stored', async () => {
+  it('a reload keeps a ticked box whose code is not stored, and the marks of what the user changed', async () => {
     const { ctrl } = setup(granted({ Settings: 'T1' }))
     await settle()
     ctrl.tickSensor(1, true)
+    ctrl.type('Tel', '12345')
     await ctrl.getUserSetting()
     expect(ticked(ctrl)).toEqual(['T1', 'H1'])
+    expect(ctrl.changed).toEqual({ H1: true, Tel: true })
   })
 
   it('a stored full name shorter than 4 characters keeps Confirm disabled until it is lengthened', async () => {

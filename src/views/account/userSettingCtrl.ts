@@ -33,6 +33,7 @@ export function createUserSettingCtrl(ctx: Ctx) {
     userInfo: {} as UserSettingsRecord,
     /** What the text inputs show, as typed; the record holds them without surrounding blanks. */
     texts: { FullName: '', Tel: '', Address: '' } as Record<TextMember, string>,
+    /** Inputs the user has changed since the screen was built, by member (sensor boxes by code). */
     changed: {} as Partial<Record<string, boolean>>,
     sensorList: sensorBoxes(),
     /** The language the record held when it was loaded. */
@@ -80,7 +81,9 @@ export function createUserSettingCtrl(ctx: Ctx) {
 
     tickSensor(index: number, selected: boolean): void {
       const box = ctrl.sensorList[index]
-      if (box) box.selected = selected
+      if (!box) return
+      box.selected = selected
+      ctrl.changed[box.code] = true
     },
 
     /** The load: on entry and from the reload icon. */
@@ -100,7 +103,6 @@ export function createUserSettingCtrl(ctx: Ctx) {
     showRecord(record: UserSettingsRecord): void {
       ctrl.userInfo = record
       ctrl.texts = { FullName: memberText(record.FullName), Tel: memberText(record.Tel), Address: memberText(record.Address) }
-      ctrl.changed = {}
       tickFromSettings(ctrl.sensorList, record.Settings)
       // The phone's offset stands in only for an account without a zone; a
       // zone saved and loaded again is found by its name alone.
