@@ -1,4 +1,4 @@
-import { onScopeDispose, reactive, toRaw } from 'vue'
+import { onScopeDispose, reactive, shallowRef, toRaw } from 'vue'
 import { flagSet } from '../../core/flags'
 import { isRecord } from '../../core/records'
 import type { AppContext } from '../../frame/context'
@@ -40,7 +40,8 @@ export function createUserSettingCtrl(ctx: Ctx) {
     firstLang: '' as unknown,
     /** The phone's offset, set by a load that finds no `TimeZone`. */
     startTimeZone: '',
-    timeZones: timeZoneChoices(t('common_select')),
+    /** The select's 102 entries; only read, so held shallow. */
+    timeZones: shallowRef(timeZoneChoices(t('common_select'))),
     /** Index of the chosen entry of `timeZones`; 0 is "Select...". */
     timeZoneIndex: 0,
     langChoices: userLangChoices,
