@@ -37,11 +37,6 @@ export function typedMeetsRules(rules: FieldRules, typed: string): boolean {
   return meetsRules(rules, givenText(rules.input, typed))
 }
 
-/** The text a record member shows in a text input: nothing for a missing or null member. */
-export function memberText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** A form field that fills one member of the form's record. */
 export interface FormField<M extends string = string> extends FieldRules {
   member: M

@@ -1,9 +1,10 @@
 import { reactive, toRaw } from 'vue'
 import { flagSet } from '../../core/flags'
+import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import type { PasswordChangeRecord } from '../../service/types'
-import { fillMember, memberText, passwordFields, typedMeetsRules } from './fields'
+import { fillMember, passwordFields, typedMeetsRules } from './fields'
 
 type Member = (typeof passwordFields)[number]['member']
 
@@ -24,7 +25,7 @@ export function createPasswordCtrl(ctx: Ctx) {
     changed: {} as Partial<Record<Member, boolean>>,
     fields: passwordFields,
     /** The signed-in user name, for password managers to know whose password changes. */
-    username: memberText(apiService.getLoginUser().username),
+    username: replyText(apiService.getLoginUser().username),
 
     t: screenWords(ctx),
 
@@ -62,7 +63,7 @@ export function createPasswordCtrl(ctx: Ctx) {
       }
       overlay.hide()
       // Our own word on success; the service's message on a refusal.
-      void overlay.tip(flagSet(reply?.Successful) ? langData.getLangWord('login_set_password_ok') : reply?.Message)
+      void overlay.tip(flagSet(reply?.Successful) ? langData.getLangWord('login_set_password_ok') : replyText(reply?.Message))
     },
 
     /** Cancel and the back arrow: one step back, nothing sent. */

@@ -1,5 +1,6 @@
 import { onScopeDispose, reactive, toRaw } from 'vue'
 import { flagSet } from '../../core/flags'
+import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import type { RegistrationRecord } from '../../service/types'
@@ -63,7 +64,7 @@ export function createRegisterCtrl(ctx: Ctx) {
       }
       ctrl.hide()
       if (!flagSet(reply?.Successful)) {
-        void overlay.tip(reply?.Message)
+        void overlay.tip(replyText(reply?.Message))
         return
       }
       // The alert stays over the login screen, which shows the new credentials

@@ -45,7 +45,7 @@ describe('the load', () => {
     await settle()
     expect(ctx.overlay.events).toEqual(['show', 'hide'])
     expect(ctrl.userInfo).toEqual(stored())
-    expect(ctrl.texts).toEqual({ FullName: 'Li Wei', Tel: '+86 10 1234', Address: 'Cold store' })
+    expect(ctrl.texts).toEqual({ UserName: 'liwei', FullName: 'Li Wei', Tel: '+86 10 1234', Email: 'li@example.com', Address: 'Cold store' })
     expect(ticked(ctrl)).toEqual(['T1', 'Vol'])
     expect(ctrl.firstLang).toBe('en')
     expect(ctrl.invalid).toBe(false)
@@ -63,6 +63,16 @@ describe('the load', () => {
     expect(ctrl.invalid).toBe(true)
     await ctrl.saveUserSetting()
     expect(saved()).toEqual([])
+  })
+
+  it('shows a record whose members cannot be written out as text, as empty fields', async () => {
+    const trap = JSON.parse('{"toString":1,"valueOf":{}}') as unknown
+    const { ctx, ctrl } = setup(granted({ FullName: trap as string, Tel: [trap] as unknown as string, Settings: trap as string }))
+    await settle()
+    expect(ctx.overlay.events).toEqual(['show', 'hide'])
+    expect(ctrl.texts).toMatchObject({ FullName: '', Tel: '' })
+    expect(ticked(ctrl)).toEqual([])
+    expect(ctrl.firstLang).toBe('en')
   })
 
   it('drops a reply that arrives after the screen is gone, hiding the overlay', async () => {

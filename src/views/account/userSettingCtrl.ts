@@ -1,11 +1,12 @@
 import { onScopeDispose, reactive, shallowRef, toRaw } from 'vue'
 import { flagSet } from '../../core/flags'
 import { isRecord } from '../../core/records'
+import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { recordLoad } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
 import type { UserSettingsRecord } from '../../service/types'
-import { givenText, meetsRules, memberText, userSettingRules } from './fields'
+import { givenText, meetsRules, userSettingRules } from './fields'
 import { sensorBoxes, settingsText, tickFromSettings } from './sensorSettings'
 import { chooseTimeZone, startTimeZone, timeZoneChoices } from './timeZones'
 
@@ -20,6 +21,9 @@ export const dateTimeFormats = ['yyyy-MM-dd HH:mm:ss', 'dd/MM/yyyy HH:mm'] as co
 /** The members the screen edits as text. */
 type TextMember = 'FullName' | 'Tel' | 'Address'
 
+/** The members the screen shows, edited or not. */
+type ShownMember = TextMember | 'UserName' | 'Email'
+
 type Ctx = Pick<AppContext, 'apiService' | 'langData' | 'config' | 'overlay' | 'nav' | 'platform'>
 
 /** The user settings screen "edit.usersetting": a record load with additions, and a save of its own. */
@@ -32,7 +36,7 @@ export function createUserSettingCtrl(ctx: Ctx) {
     /** The user settings record: empty until a load succeeds, then edited in place and sent back whole. */
     userInfo: {} as UserSettingsRecord,
     /** What the text inputs show, as typed; the record holds them without surrounding blanks. */
-    texts: { FullName: '', Tel: '', Address: '' } as Record<TextMember, string>,
+    texts: { UserName: '', FullName: '', Tel: '', Email: '', Address: '' } as Record<ShownMember, string>,
     /** Inputs the user has changed since the screen was built, by member (sensor boxes by code). */
     changed: {} as Partial<Record<string, boolean>>,
     sensorList: sensorBoxes(),
@@ -51,12 +55,18 @@ export function createUserSettingCtrl(ctx: Ctx) {
     /** True while the member's value breaks one of its rules. */
     breaksRules(member: keyof typeof userSettingRules): boolean {
       const rules = userSettingRules[member]
-      return !meetsRules(rules, givenText(rules.input, memberText(ctrl.userInfo[member])))
+      return !meetsRules(rules, givenText(rules.input, replyText(ctrl.userInfo[member])))
     },
 
     /** Confirm is disabled while user name, full name or e-mail is empty or too short; until a load, always. */
     get invalid(): boolean {
       return (['UserName', 'FullName', 'Email'] as const).some((member) => ctrl.breaksRules(member))
+    },
+
+    /** What a select shows chosen: the member when it is a text; nothing for anything else. */
+    selected(member: 'Lang' | 'DateTimeFormat'): string | undefined {
+      const value = ctrl.userInfo[member]
+      return typeof value === 'string' ? value : undefined
     },
 
     get timeZoneLabel(): string {
@@ -103,7 +113,13 @@ export function createUserSettingCtrl(ctx: Ctx) {
     /** Shows a loaded record: the fields, the boxes, the time zone and the language it came with. */
     showRecord(record: UserSettingsRecord): void {
       ctrl.userInfo = record
-      ctrl.texts = { FullName: memberText(record.FullName), Tel: memberText(record.Tel), Address: memberText(record.Address) }
+      ctrl.texts = {
+        UserName: replyText(record.UserName),
+        FullName: replyText(record.FullName),
+        Tel: replyText(record.Tel),
+        Email: replyText(record.Email),
+        Address: replyText(record.Address),
+      }
       tickFromSettings(ctrl.sensorList, record.Settings)
       // The phone's offset stands in only for an account without a zone; a
       // zone saved and loaded again is found by its name alone.
@@ -133,11 +149,11 @@ export function createUserSettingCtrl(ctx: Ctx) {
       }
       overlay.hide()
       if (!flagSet(reply?.Successful)) {
-        void overlay.tip(reply?.Message)
+        void overlay.tip(replyText(reply?.Message))
         return
       }
       // The language follows a saved change even when the screen was left meanwhile.
-      await overlay.tip(reply?.Message)
+      await overlay.tip(replyText(reply?.Message))
       const lang = record.Lang
       if (lang === ctrl.firstLang || typeof lang !== 'string') return
       // Only once the alert is closed: the screens take their words when they are built.
