@@ -23,6 +23,9 @@ const LoginPage = () => import('./views/account/LoginPage.vue')
 const MainPage = () => import('./views/monitoring/MainPage.vue')
 const DeviceLinePage = () => import('./views/monitoring/DeviceLinePage.vue')
 const AlarmListPage = () => import('./views/monitoring/AlarmListPage.vue')
+const RegisterPage = () => import('./views/account/RegisterPage.vue')
+const UserSettingPage = () => import('./views/account/UserSettingPage.vue')
+const PasswordPage = () => import('./views/account/PasswordPage.vue')
 const EditPage = () => import('./frame/EditPage.vue')
 const TempPage = () => import('./frame/TempPage.vue')
 const LangPage = () => import('./views/account/LangPage.vue')
@@ -37,27 +40,11 @@ const NoticeGroupEditPage = () => import('./views/setup/NoticeGroupEditPage.vue'
 
 const rebuilt = (state: string) => ({ state, kept: false })
 
-type Page = typeof TempPage
-
-/** The settings screens shown in the frame's view area; those still to come show the placeholder. */
-const settingsChildren: Array<[state: string, path: string, page: Page]> = [
-  ['edit.password', 'password', TempPage],
-  ['edit.usersetting', 'usersetting', TempPage],
-  ['edit.devicelist', 'devicelist', DeviceListPage],
-  ['edit.device', 'device/:id', EditDevicePage],
-  ['edit.contactlist', 'contactlist', ContactListPage],
-  ['edit.contactadd', 'contactadd', ContactAddPage],
-  ['edit.contactedit', 'contactedit/:id', ContactEditPage],
-  ['edit.noticeGrouplist', 'noticeGrouplist', NoticeGroupListPage],
-  ['edit.noticeGroupadd', 'noticeGroupadd', NoticeGroupAddPage],
-  ['edit.noticeGroupedit', 'noticeGroupedit/:id', NoticeGroupEditPage],
-]
-
 export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
   return [
     // "/login/" matches with an empty parameter; "/login" matches nothing.
     { path: '/login/:autologin(.*)', name: 'login', component: LoginPage, meta: rebuilt('login') },
-    { path: '/register', name: 'register', component: TempPage, meta: rebuilt('register') },
+    { path: '/register', name: 'register', component: RegisterPage, meta: rebuilt('register') },
     { path: '/main', name: 'main', component: MainPage, meta: { state: 'main', kept: true } },
     { path: '/deviceline/:id', name: 'deviceline', component: DeviceLinePage, meta: rebuilt('deviceline') },
     {
@@ -67,12 +54,16 @@ export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
       meta: { state: 'edit', kept: true },
       children: [
         { path: 'alarmlist', name: 'edit.alarmlist', components: { editview: AlarmListPage }, meta: rebuilt('edit.alarmlist') },
-        ...settingsChildren.map(([state, path, page]) => ({
-          path,
-          name: state,
-          components: { editview: page },
-          meta: rebuilt(state),
-        })),
+        { path: 'usersetting', name: 'edit.usersetting', components: { editview: UserSettingPage }, meta: rebuilt('edit.usersetting') },
+        { path: 'password', name: 'edit.password', components: { editview: PasswordPage }, meta: rebuilt('edit.password') },
+        { path: 'devicelist', name: 'edit.devicelist', components: { editview: DeviceListPage }, meta: rebuilt('edit.devicelist') },
+        { path: 'device/:id', name: 'edit.device', components: { editview: EditDevicePage }, meta: rebuilt('edit.device') },
+        { path: 'contactlist', name: 'edit.contactlist', components: { editview: ContactListPage }, meta: rebuilt('edit.contactlist') },
+        { path: 'contactadd', name: 'edit.contactadd', components: { editview: ContactAddPage }, meta: rebuilt('edit.contactadd') },
+        { path: 'contactedit/:id', name: 'edit.contactedit', components: { editview: ContactEditPage }, meta: rebuilt('edit.contactedit') },
+        { path: 'noticeGrouplist', name: 'edit.noticeGrouplist', components: { editview: NoticeGroupListPage }, meta: rebuilt('edit.noticeGrouplist') },
+        { path: 'noticeGroupadd', name: 'edit.noticeGroupadd', components: { editview: NoticeGroupAddPage }, meta: rebuilt('edit.noticeGroupadd') },
+        { path: 'noticeGroupedit/:id', name: 'edit.noticeGroupedit', components: { editview: NoticeGroupEditPage }, meta: rebuilt('edit.noticeGroupedit') },
       ],
     },
     { path: '/lang', name: 'lang', component: LangPage, meta: rebuilt('lang') },
