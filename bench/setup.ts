@@ -149,7 +149,7 @@ const rowStyle = `
   .row-text { flex: 1 1 auto; min-width: 0; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; font-size: 16px; }
   .row-note { flex: 0 1 auto; max-width: 45%; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; color: #92949c; font-size: 14px; }
   .contact-choice { display: grid; grid-template-columns: 28px 1fr auto; align-items: center; gap: 8px; min-height: 48px; padding: 6px 16px;
-    border-bottom: 1px solid #d9d9d9; content-visibility: auto; contain-intrinsic-size: auto 56px; }
+    border-bottom: 1px solid #d9d9d9; }
   .contact-channels { display: flex; flex-direction: column; align-items: flex-end; font-size: 13px; }`
 
 // The same rows built with createElement in a bare page, with the same look.
