@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkApiHost, readSettings } from './settings.ts'
 import { buildTimeData } from './tools/vite/buildTimeData.ts'
+import { firstScreen } from './tools/vite/firstScreen.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 
 // `vite build` makes the web-app build; `vite build --mode phone` the build that
@@ -29,6 +30,22 @@ export default defineConfig(({ mode }) => {
       ionicSplit({ firstScreen: /[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/, definedByPage: ['IonMenu'] }),
       // The start fetches the current language's words only: each language's module holds just its words.
       buildTimeData({ modules: ['src/langWord/catalogueEn.ts', 'src/langWord/catalogueZhCn.ts'] }),
+      // The page names what a fresh start's login screen needs, so all of it comes one level after the page.
+      firstScreen({
+        pages: ['src/views/account/LoginPage.vue'],
+        // As the start settles the language (src/langWord/langData.ts): the stored choice (the browser
+        // platform's key-value store, src/platform/browser.ts), else zh-CN gives Chinese and any other tag the
+        // configured language (src/core/config.ts).
+        words: {
+          modules: { en: 'src/langWord/catalogueEn.ts', 'zh-cn': 'src/langWord/catalogueZhCn.ts' },
+          storageKey: 'CapacitorStorage.lang',
+          tags: { 'zh-cn': 'zh-cn' },
+          fallback: 'en',
+        },
+        pictures: ['img/ht/logo.png'],
+        // The edition's style sheet, which the start adds once the page has loaded.
+        styles: ['img/ht/style.css'],
+      }),
     ],
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),
