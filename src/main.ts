@@ -16,7 +16,8 @@ import App from './App.vue'
 import { createConfig, createConfigService } from './core/config'
 import { contextKey, type AppContext } from './frame/context'
 import { createLogger } from './core/logger'
-import { createOverlay, preloadOverlays } from './frame/overlay'
+import { createOverlay, overlayPreloadSteps } from './frame/overlay'
+import { inIdleSlices } from './frame/idle'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
 import { frameKey } from './frame/frameContext'
@@ -98,12 +99,17 @@ async function start() {
   app.provide(frameKey, frame)
   app.mount('#app')
 
-  // Popups and the other language's words are fetched once the first screen is up, before anyone needs them.
+  // Popups and the other language's words are fetched once the first screen is up, before anyone
+  // needs them: each in an idle period of its own, so none of it holds up the screen.
+  const failed = (what: string) => (error: unknown) => logger.log(`${what} failed to load`, error)
   void frame.ready.then(() =>
-    setTimeout(() => {
-      preloadOverlays().catch((error: unknown) => logger.log('popups failed to load', error))
-      for (const code of langCodes) langData.loadLang(code).catch((error: unknown) => logger.log('words failed to load', error))
-    }, 300),
+    inIdleSlices(
+      [
+        ...overlayPreloadSteps.map((step) => () => step().catch(failed('popups'))),
+        ...langCodes.map((code) => () => langData.loadLang(code).catch(failed('words'))),
+      ],
+      failed('start-up work'),
+    ),
   )
 
   const addEditionStyle = () => {
