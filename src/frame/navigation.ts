@@ -16,7 +16,7 @@ export interface Frame extends Navigator {
   screenKey(route: RouteLocationNormalizedLoaded, depth: number): string
   /** Resolves once the first navigation has finished. */
   ready: Promise<void>
-  /** Fetches the pages of a route state ahead of time, without opening it. */
+  /** Fetches the pages that a route state's own record names, ahead of time, without opening it. */
   prefetch(state: string): Promise<void>
 }
 
