@@ -18,6 +18,7 @@ import { contextKey, type AppContext } from './frame/context'
 import { createLogger } from './core/logger'
 import { createOverlay, overlayPreloadSteps } from './frame/overlay'
 import { inIdleSlices } from './frame/idle'
+import { nextTask } from './frame/stages'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
 import { frameKey } from './frame/frameContext'
@@ -87,6 +88,10 @@ async function start() {
   document.documentElement.lang = langData.lang === 'zh-cn' ? 'zh-CN' : 'en'
   if (android) document.body.classList.add('platform-android')
 
+  // The start is split into tasks of its own (the toolkit's set-up, the router's and the first
+  // page's, the mount, then the first screen, which builds itself in stages), so none is a long one.
+  const yieldTask = () => new Promise<void>((done) => nextTask(done))
+  await yieldTask()
   const app = createApp(App)
   app.use(IonicVue, {
     hardwareBackButton: true,
@@ -94,9 +99,13 @@ async function start() {
     swipeBackEnabled: false,
     ...(android ? { tabButtonLayout: 'icon-top' as const } : {}),
   })
+  await yieldTask()
   app.use(router)
   app.provide(contextKey, ctx)
   app.provide(frameKey, frame)
+  // The first screen's page is fetched and run before the app is mounted, in a task of its own.
+  await frame.ready.catch(() => undefined)
+  await yieldTask()
   app.mount('#app')
 
   // Popups and the other language's words are fetched once the first screen is up, before anyone
