@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkApiHost, readSettings } from './settings.ts'
 import { buildTimeData } from './tools/vite/buildTimeData.ts'
+import { precompress } from './tools/vite/compress.ts'
+import { cspMeta } from './tools/vite/csp.ts'
 import { firstScreen } from './tools/vite/firstScreen.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 
@@ -32,20 +34,17 @@ export default defineConfig(({ mode }) => {
       buildTimeData({ modules: ['src/langWord/catalogueEn.ts', 'src/langWord/catalogueZhCn.ts'] }),
       // The page names what a fresh start's login screen needs, so all of it comes one level after the page.
       firstScreen({
-        pages: ['src/views/account/LoginPage.vue'],
-        // As the start settles the language (src/langWord/langData.ts): the stored choice (the browser
-        // platform's key-value store, src/platform/browser.ts), else zh-CN gives Chinese and any other tag the
-        // configured language (src/core/config.ts).
-        words: {
-          modules: { en: 'src/langWord/catalogueEn.ts', 'zh-cn': 'src/langWord/catalogueZhCn.ts' },
-          storageKey: 'CapacitorStorage.lang',
-          tags: { 'zh-cn': 'zh-cn' },
-          fallback: 'en',
-        },
+        // The login page and the configured language's words (src/core/config.ts), which a fresh start
+        // shows unless the phone's language is zh-CN; another language chosen before is fetched by the start.
+        modules: ['src/views/account/LoginPage.vue', 'src/langWord/catalogueEn.ts'],
         pictures: ['img/ht/logo.png'],
         // The edition's style sheet, which the start adds once the page has loaded.
         styles: ['img/ht/style.css'],
       }),
+      // The phone shell serves the page from files, so the policy travels inside it; the web build gets it as a header.
+      ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),
+      // The web build is served over the network; the phone shell reads its files from the phone.
+      ...(isPhone ? [] : [precompress()]),
     ],
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),

@@ -8,13 +8,11 @@ afterAll(closeBrowser)
 
 const dist = resolve(import.meta.dirname, '../../dist')
 
-/** Every address the built page names (links, scripts, and the words its script may pick), as paths from the site's root. */
+/** Every address the built page names (links and scripts), as paths from the site's root. */
 function namedByPage(): Set<string> {
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
   const named = new Set<string>()
-  for (const match of html.matchAll(/(?:href|src)="([^"]+)"|"(\.\/assets\/[^"]+)"/g)) {
-    named.add(new URL(match[1] ?? match[2], 'http://site/').pathname)
-  }
+  for (const match of html.matchAll(/(?:href|src)="([^"]+)"/g)) named.add(new URL(match[1], 'http://site/').pathname)
   return named
 }
 
@@ -59,14 +57,12 @@ describe('the start', () => {
     }
   })
 
-  it('names the words of the stored language, not the phone language, when a language is stored', async () => {
+  it('starts in a language chosen before, whose words the start fetches itself', async () => {
     const { context, page } = await newPhone({ locale: 'en-US' })
     try {
       await page.addInitScript(() => localStorage.setItem('CapacitorStorage.lang', 'zh-cn'))
       const before = await requestsBeforeForm(page)
-      expect(before.filter((path) => /\/assets\/catalogue/.test(path)).map((path) => path.replace(/-[^-]+\.js$/, ''))).toEqual([
-        '/assets/catalogueZhCn',
-      ])
+      expect(before.some((path) => /\/assets\/catalogueZhCn-[^/]+\.js$/.test(path))).toBe(true)
       await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
     } finally {
       await context.close()

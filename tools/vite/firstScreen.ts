@@ -5,25 +5,13 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 // for all of it at once, one level after the page, instead of finding each
 // piece only once the one before it has run: the chunks of the first screen's
 // page (loaded lazily by the router) with their imports and style sheets, the
-// words of the current language (which the start waits for), and the pictures
-// the screen shows first. The entry and its own imports Vite names already.
+// words the start waits for, and the pictures the screen shows first. The
+// entry and its own imports Vite names already. Only links: the page's policy
+// runs no script of its own (script-src 'self').
 
 export interface FirstScreenOptions {
-  /** The first screen's page modules, relative to the project root. */
-  pages: string[]
-  /**
-   * Each language's words module, relative to the project root. Which one the
-   * start takes is known only in the browser: a small script in the page picks
-   * it as the start will (see `languageScript`).
-   */
-  words?: {
-    modules: Record<string, string>
-    /** The stored entry that holds the chosen language, as the browser keeps it. */
-    storageKey: string
-    /** The only phone language tag (lower-cased) that picks a language of its own; any other gives `fallback`. */
-    tags: Record<string, string>
-    fallback: string
-  }
+  /** Modules the first screen loads lazily (its page, the words it waits for), relative to the project root. */
+  modules: string[]
   /** Pictures the first screen shows at once, fetched early and at high priority. */
   pictures?: string[]
   /** Style sheets the start adds by script before the first screen shows; fetched early, applied when added. */
@@ -46,27 +34,6 @@ export function chunkClosure(bundle: Rollup.OutputBundle, first: Rollup.OutputCh
   }
   visit(first.fileName)
   return { scripts, styles }
-}
-
-/**
- * The script that names the current language's words before the entry runs:
- * the stored choice, else the language the phone's tag gives. Plain ES5, run
- * as the page is read; it only adds a preload, so it can change nothing else.
- */
-export function languageScript(files: Record<string, string>, storageKey: string, tags: Record<string, string>, fallback: string): string {
-  return (
-    '(function(){var l;try{l=localStorage.getItem(' +
-    JSON.stringify(storageKey) +
-    ')}catch(e){}var f=' +
-    JSON.stringify(files) +
-    ';if(!l)l=' +
-    JSON.stringify(tags) +
-    '[String(navigator.language||"").toLowerCase()]||' +
-    JSON.stringify(fallback) +
-    ';var h=f[l]||f[' +
-    JSON.stringify(fallback) +
-    '];if(!h)return;var k=document.createElement("link");k.rel="modulepreload";k.crossOrigin="";k.href=h;document.head.appendChild(k)})()'
-  )
 }
 
 export function firstScreen(options: FirstScreenOptions): Plugin {
@@ -104,8 +71,8 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         }
         const scripts: string[] = []
         const styles: string[] = []
-        for (const page of options.pages) {
-          const closure = chunkClosure(bundle, byModule(page))
+        for (const module of options.modules) {
+          const closure = chunkClosure(bundle, byModule(module))
           for (const file of closure.scripts) if (!scripts.includes(file)) scripts.push(file)
           for (const file of closure.styles) if (!styles.includes(file)) styles.push(file)
         }
@@ -114,17 +81,6 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         }
         for (const file of scripts) {
           if (!named(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' })
-        }
-        if (options.words) {
-          const { modules, storageKey, tags: langTags, fallback } = options.words
-          const files: Record<string, string> = {}
-          for (const [code, module] of Object.entries(modules)) {
-            const chunk = byModule(module)
-            files[code] = href(chunk.fileName)
-            // A words module imports nothing; one that did would need its imports named too.
-            if (chunk.imports.length > 0) throw new Error(`first-screen: ${module} imports other chunks`)
-          }
-          tags.push({ tag: 'script', children: languageScript(files, storageKey, langTags, fallback), injectTo: 'head' })
         }
         return { html, tags }
       },

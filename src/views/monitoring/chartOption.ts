@@ -1,5 +1,6 @@
 import type { LineSeriesOption } from 'echarts/charts'
 import { numberOf } from '../../core/numbers'
+import { replyText } from '../../core/text'
 import type { ChartOption } from '../../frame/echarts'
 import type { DeviceReport, ReportRow, ReportSensor } from '../../service/types'
 
@@ -121,15 +122,31 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => htmlEntities[c])
 }
 
+/** The report's sensors; a report whose `sensors` is not a list has none. */
+export function sensorsOf(report: DeviceReport | null | undefined): ReportSensor[] {
+  const sensors: unknown = report?.sensors
+  return Array.isArray(sensors) ? sensors : []
+}
+
+/** A sensor's name as its button and the line show it. */
+export function sensorLabel(sensor: ReportSensor | null | undefined): string {
+  return replyText(sensor?.name)
+}
+
+/** The screen's title: the device's name from the report. */
+export function reportTitle(report: DeviceReport | null | undefined): string {
+  return replyText(report?.name)
+}
+
 /**
  * The complete chart description for one sensor of a report; a missing sensor
  * (a report without sensors) gives the axes without a line.
  */
 export function buildChartOption(report: DeviceReport | null | undefined, sensor: ReportSensor | null | undefined): ChartOption {
-  const sensors = report?.sensors ?? []
+  const sensors = sensorsOf(report)
   const k = sensor ? sensors.indexOf(sensor) : -1
-  const name = sensor?.name ?? ''
-  const unit = sensor?.unit ?? ''
+  const name = sensorLabel(sensor)
+  const unit = replyText(sensor?.unit)
   const pattern = datePattern(report?.dateFormat)
   const points = k >= 0 ? buildPoints(report?.datas, k) : []
   const long = points.length > LONG_SERIES
