@@ -88,8 +88,9 @@ async function start() {
   document.documentElement.lang = langData.lang === 'zh-cn' ? 'zh-CN' : 'en'
   if (android) document.body.classList.add('platform-android')
 
-  // The start is split into tasks of its own (the toolkit's set-up, the router's and the first
-  // page's, the mount, then the first screen, which builds itself in stages), so none is a long one.
+  // The start is split into tasks of its own (the toolkit's set-up, then the router's and the
+  // mount, then the first screen, which builds itself in stages), so none is a long one. (Mounting
+  // only once the first page has been fetched left the back button unarmed for a while after.)
   const yieldTask = () => new Promise<void>((done) => nextTask(done))
   await yieldTask()
   const app = createApp(App)
@@ -103,9 +104,6 @@ async function start() {
   app.use(router)
   app.provide(contextKey, ctx)
   app.provide(frameKey, frame)
-  // The first screen's page is fetched and run before the app is mounted, in a task of its own.
-  await frame.ready.catch(() => undefined)
-  await yieldTask()
   app.mount('#app')
 
   // Popups and the other language's words are fetched once the first screen is up, before anyone
