@@ -9,7 +9,7 @@ mustTool('vite', ['build', '--logLevel', 'warn'])
 // The blank Ionic Vue page the start-up figures are read beside (its own warnings are Ionic's).
 mustTool('vite', ['build', '--config', 'bench/blank/vite.config.ts', '--logLevel', 'error'])
 let failed = 0
-for (const bench of ['bundle', 'start', 'lighthouse', 'server', 'tiles', 'chart']) {
+for (const bench of ['bundle', 'start', 'lighthouse', 'server', 'tiles', 'chart', 'timeZones']) {
   const file = join(root, 'bench', `${bench}.ts`)
   if (!existsSync(file)) continue
   console.log(`\n== ${bench}`)
