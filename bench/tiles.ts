@@ -229,7 +229,7 @@ try {
   const a = median(app)
   const r = median(reference)
   console.log(
-    `main screen ${DEVICES} tiles: app ${a.toFixed(1)} ms, plain DOM reference ${r.toFixed(1)} ms, ratio ${(a / r).toFixed(2)} (goal <= 1.5)`,
+    `main screen ${DEVICES} tiles: app ${a.toFixed(1)} ms, plain DOM reference ${r.toFixed(1)} ms, ratio ${(a / r).toFixed(2)} (goal <= 1.2)`,
   )
 } finally {
   await browser.close()
