@@ -28,8 +28,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       // Each page's Ionic elements travel with that page; the login screen's stay in the start-up
-      // chunk, except its side menu, which the page defines once it is shown.
-      ionicSplit({ firstScreen: /[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/, definedByPage: ['IonMenu'] }),
+      // chunk (with the page itself, see src/routes.ts), except its side menu, which the page
+      // defines once it is shown.
+      ionicSplit({ firstScreen: 'src/views/account/LoginPage.vue', definedByPage: ['IonMenu'] }),
       // The start fetches the current language's words only: each language's module holds just its words.
       buildTimeData({ modules: ['src/langWord/catalogueEn.ts', 'src/langWord/catalogueZhCn.ts'] }),
       // The page names what a fresh start's login screen needs, so all of it comes one level after the page.

@@ -1,6 +1,10 @@
 import type { RouteRecordRaw } from 'vue-router'
 import { truthyOf } from './core/flags'
 import { isRecord } from './core/records'
+// The login page, a fresh start's first screen, comes in the start-up chunk with the parts it
+// shares with other pages: as a chunk of its own it was half a dozen more files to fetch before
+// the form could show. Every other page is fetched when it is first needed.
+import LoginPage from './views/account/LoginPage.vue'
 
 // The route table. `kept` screens are built once and shown again as they were
 // left; every other screen is built afresh, with new logic, on every entry.
@@ -19,7 +23,6 @@ declare module 'vue-router' {
   }
 }
 
-const LoginPage = () => import('./views/account/LoginPage.vue')
 const MainPage = () => import('./views/monitoring/MainPage.vue')
 const DeviceLinePage = () => import('./views/monitoring/DeviceLinePage.vue')
 const AlarmListPage = () => import('./views/monitoring/AlarmListPage.vue')

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { parseAst } from 'vite'
 import { dataModule } from '../../tools/vite/buildTimeData'
-import { proxyModule, readIcons, readIonicVue, rewriteImports } from '../../tools/vite/ionicSplit'
+import { importedNames, proxyModule, readIcons, readIonicVue, rewriteImports } from '../../tools/vite/ionicSplit'
 
 const require = createRequire(import.meta.url)
 const ionicVue = readIonicVue(readFileSync(require.resolve('@ionic/vue'), 'utf8'))
@@ -31,6 +31,24 @@ describe('reading @ionic/vue', () => {
     expect(menu).not.toContain('@ionic/core/components/ion-menu.js')
     expect(menu).toContain("defineContainer('ion-menu', undefined,")
     for (const code of [badge, menu]) expect(() => parseAst(code)).not.toThrow()
+  })
+})
+
+describe('the names a page takes from a module', () => {
+  it('reads the script blocks of a page, values only', () => {
+    const page = [
+      '<script lang="ts">',
+      "import { IonBadge } from '@ionic/vue'",
+      '</script>',
+      '<script setup lang="ts">',
+      "import { IonInput, type IonToggle, IonList as List } from '@ionic/vue'",
+      "import type { IonFooter } from '@ionic/vue'",
+      "import { IonTitle } from 'elsewhere'",
+      '</script>',
+      '<template><IonInput /></template>',
+    ].join('\n')
+    expect(importedNames(page, '@ionic/vue')).toEqual(['IonBadge', 'IonInput', 'IonList'])
+    expect(importedNames("import { IonItem } from '@ionic/vue'\n", '@ionic/vue')).toEqual(['IonItem'])
   })
 })
 

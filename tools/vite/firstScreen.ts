@@ -54,7 +54,8 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
         const byModule = (file: string) => {
           const id = resolve(root, file)
-          const chunk = chunks.find((item) => item.facadeModuleId === id)
+          // A page of its own chunk is its facade; a page merged into a larger chunk is one of its modules.
+          const chunk = chunks.find((item) => item.facadeModuleId === id) ?? chunks.find((item) => item.moduleIds.includes(id))
           if (!chunk) throw new Error(`first-screen: no chunk is built for ${file}`)
           return chunk
         }

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { parseAst, type Plugin } from 'vite'
 
 // @ionic/vue is one module: its component wrappers import every element they
@@ -15,11 +16,14 @@ export interface IonicSplitOptions {
   /** Files whose imports are rewritten; our own sources only. */
   include?: RegExp
   /**
-   * The first screen's page. Its elements stay with '@ionic/vue' in the
-   * start-up chunk: one file compresses better than the dozen small chunks
-   * that it would otherwise share with other pages.
+   * The first screen's page, relative to the project root. Its elements stay
+   * with '@ionic/vue' in the start-up chunk: one file compresses better than
+   * the dozen small chunks that it would otherwise share with other pages. The
+   * other pages take those wrappers from '@ionic/vue' too: their elements are
+   * in the start-up chunk already, so a wrapper of its own would only be one
+   * more small file to fetch.
    */
-  firstScreen?: RegExp
+  firstScreen?: string
   /**
    * Wrappers that must not define their element themselves: the page that
    * uses them defines it when it wants (and renders the wrapper only after).
@@ -120,6 +124,21 @@ export function readIcons(code: string): Map<string, string> {
   return icons
 }
 
+/** The names a module imports (as values) from `from`; for a .vue file, from its script blocks. */
+export function importedNames(code: string, from: string): string[] {
+  const scripts = code.trimStart().startsWith('<') ? [...code.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]) : [code]
+  const names: string[] = []
+  for (const script of scripts) {
+    for (const node of parseAst(script, { lang: 'ts' }).body as unknown as Node[]) {
+      if (node.type !== 'ImportDeclaration' || (node.source as { value: string }).value !== from || node.importKind === 'type') continue
+      for (const item of node.specifiers as Node[]) {
+        if (item.type === 'ImportSpecifier' && item.importKind !== 'type') names.push(nameOf(item.imported))
+      }
+    }
+  }
+  return names
+}
+
 /**
  * Rewrites `import { a, b } from 'module'` so that the names `target` gives a
  * module for come from that module. Keeps the line count, so source maps stay right.
@@ -170,6 +189,10 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin[] {
     return wrappers
   }
   const ionicons = () => (icons ??= readIcons(readFileSync(files.icons, 'utf8')))
+  let firstScreenFile = ''
+  // The wrappers the first screen takes from '@ionic/vue', whose elements are in the start-up chunk.
+  let firstScreenNames: Set<string> | undefined
+  const inStartChunk = () => (firstScreenNames ??= new Set(firstScreenFile ? importedNames(readFileSync(firstScreenFile, 'utf8'), '@ionic/vue') : []))
 
   const sharedIcon: Plugin = {
     name: 'ionic-split:icon-element',
@@ -191,6 +214,9 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin[] {
     name: 'ionic-split',
     // Unit tests mock '@ionic/vue' as a whole, so only the build splits it.
     apply: 'build',
+    configResolved(config) {
+      if (options.firstScreen) firstScreenFile = resolve(config.root, options.firstScreen)
+    },
     async buildStart() {
       for (const [key, id] of [['ionicVue', '@ionic/vue'], ['icons', 'ionicons/icons']] as const) {
         const resolved = await this.resolve(id)
@@ -231,8 +257,9 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin[] {
       }
       if (file.includes('node_modules') || !include.test(file)) return null
       const { proxies } = ionicVue()
-      const first = options.firstScreen?.test(file) === true
-      let out = first ? null : rewriteImports(code, '@ionic/vue', (name) => (proxies.has(name) ? `${PROXY_PREFIX}${name}` : null))
+      const first = file === firstScreenFile
+      const split = (name: string) => proxies.has(name) && !inStartChunk().has(name)
+      let out = first ? null : rewriteImports(code, '@ionic/vue', (name) => (split(name) ? `${PROXY_PREFIX}${name}` : null))
       out = rewriteImports(out ?? code, 'ionicons/icons', (name) => `${ICON_PREFIX}${name}`) ?? out
       return out === null ? null : { code: out, map: null }
     },
