@@ -17,7 +17,7 @@ import { createConfig, createConfigService } from './core/config'
 import { contextKey, type AppContext } from './frame/context'
 import { createLogger } from './core/logger'
 import { createOverlay, overlayPreloadSteps } from './frame/overlay'
-import { inIdleSlices } from './frame/idle'
+import { idleQueue, idleRank } from './frame/idle'
 import { nextTask } from './frame/stages'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
@@ -107,17 +107,13 @@ async function start() {
   app.mount('#app')
 
   // Popups and the other language's words are fetched once the first screen is up, before anyone
-  // needs them: each in an idle period of its own, so none of it holds up the screen.
+  // needs them: each in an idle period of its own, so none of it holds up the screen, and after
+  // what the first screen fetches for the next one.
   const failed = (what: string) => (error: unknown) => logger.log(`${what} failed to load`, error)
-  void frame.ready.then(() =>
-    inIdleSlices(
-      [
-        ...overlayPreloadSteps.map((step) => () => step().catch(failed('popups'))),
-        ...langCodes.map((code) => () => langData.loadLang(code).catch(failed('words'))),
-      ],
-      failed('start-up work'),
-    ),
-  )
+  void frame.ready.then(() => {
+    for (const step of overlayPreloadSteps) void idleQueue.add(idleRank.popups, step).catch(failed('popups'))
+    for (const code of langCodes) void idleQueue.add(idleRank.words, () => langData.loadLang(code)).catch(failed('words'))
+  })
 
   const addEditionStyle = () => {
     const link = document.createElement('link')

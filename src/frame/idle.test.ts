@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { inIdleSlices, whenIdle } from './idle'
+import { createIdleQueue, idleRank, whenIdle } from './idle'
 
 /** Idle periods handed out one at a time, by the test. */
 function idlePeriods() {
@@ -20,10 +20,11 @@ function idlePeriods() {
 }
 
 describe('work in idle periods', () => {
-  it('runs each step in an idle period of its own, in order', async () => {
+  it('runs each piece in an idle period of its own, in the order they came', async () => {
     const periods = idlePeriods()
+    const queue = createIdleQueue(periods.idle)
     const ran: string[] = []
-    const done = inIdleSlices([() => ran.push('menu'), () => ran.push('popups'), () => ran.push('words')], () => {}, periods.idle)
+    const done = Promise.all(['menu', 'popups', 'words'].map((name) => queue.add(1, () => ran.push(name))))
     await Promise.resolve()
     expect(ran).toEqual([])
     await periods.next()
@@ -36,40 +37,49 @@ describe('work in idle periods', () => {
     expect(periods.waiting).toBe(0)
   })
 
-  it('waits for a step that returns a promise before asking for the next period', async () => {
+  it('runs the lowest rank of the pieces waiting next, whenever it came', async () => {
     const periods = idlePeriods()
+    const queue = createIdleQueue(periods.idle)
+    const ran: string[] = []
+    void queue.add(idleRank.words, () => ran.push('words'))
+    void queue.add(idleRank.menu, () => ran.push('menu'))
+    void queue.add(idleRank.nextScreen, () => ran.push('main screen'))
+    for (let i = 0; i < 3; i++) await periods.next()
+    expect(ran).toEqual(['main screen', 'menu', 'words'])
+  })
+
+  it('waits for a piece that returns a promise before asking for the next period', async () => {
+    const periods = idlePeriods()
+    const queue = createIdleQueue(periods.idle)
     let finish = () => {}
     const ran: string[] = []
-    void inIdleSlices([() => new Promise<void>((done) => (finish = done)), () => ran.push('second')], () => {}, periods.idle)
+    const first = queue.add(0, () => new Promise<string>((done) => (finish = () => done('fetched'))))
+    void queue.add(0, () => ran.push('second'))
     await periods.next()
     expect(periods.waiting).toBe(0)
     finish()
+    await expect(first).resolves.toBe('fetched')
     for (let i = 0; i < 5; i++) await Promise.resolve()
     expect(periods.waiting).toBe(1)
     await periods.next()
     expect(ran).toEqual(['second'])
   })
 
-  it('reports a failed step and goes on with the next', async () => {
+  it('hands a failure to whoever added the piece and goes on with the next', async () => {
     const periods = idlePeriods()
-    const errors: unknown[] = []
+    const queue = createIdleQueue(periods.idle)
     const ran: string[] = []
-    const done = inIdleSlices(
-      [
-        () => Promise.reject(new Error('offline')),
-        () => {
-          throw new Error('broken')
-        },
-        () => ran.push('last'),
-      ],
-      (error) => errors.push(error),
-      periods.idle,
-    )
+    const offline = queue.add(0, () => Promise.reject(new Error('offline')))
+    const broken = queue.add(0, () => {
+      throw new Error('broken')
+    })
+    const last = queue.add(0, () => ran.push('last'))
     await periods.next()
     await periods.next()
     await periods.next()
-    await done
-    expect(errors.map((e) => (e as Error).message)).toEqual(['offline', 'broken'])
+    await expect(offline).rejects.toThrow('offline')
+    await expect(broken).rejects.toThrow('broken')
+    await last
     expect(ran).toEqual(['last'])
   })
 

@@ -19,17 +19,53 @@ export function whenIdle(timeout = 2000, win: IdleWindow = window): Promise<void
   })
 }
 
+/** What the queue runs first: the road to the next screen, then the popups, the menu, the other words. */
+export const idleRank = { nextScreen: 0, popups: 1, menu: 2, words: 3 } as const
+
+export interface IdleQueue {
+  /** Runs `work` once every piece of a lower rank, and every piece started before, has finished. */
+  add<T>(rank: number, work: () => T | Promise<T>): Promise<T>
+}
+
 /**
- * Runs each step in an idle period of its own, one after the other; a step
- * that fails is reported and the next one still runs.
+ * Work that waits for the first screen, run one piece at a time, each in an
+ * idle period of its own and only once the piece before it has finished. What
+ * a piece fetches then never takes all of the few connections a browser opens
+ * to the service, so a request the user starts meanwhile (the sign-in) is not
+ * queued behind a dozen files. Of the pieces waiting, the lowest rank runs next.
  */
-export async function inIdleSlices(steps: Array<() => unknown>, onError: (error: unknown) => void, idle: () => Promise<void> = whenIdle): Promise<void> {
-  for (const step of steps) {
-    await idle()
-    try {
-      await step()
-    } catch (error) {
-      onError(error)
+export function createIdleQueue(idle: () => Promise<void> = whenIdle): IdleQueue {
+  const waiting: Array<{ rank: number; run: () => Promise<void> }> = []
+  let running = false
+  const drain = async () => {
+    running = true
+    while (waiting.length > 0) {
+      await idle()
+      let next = 0
+      for (let i = 1; i < waiting.length; i++) if (waiting[i].rank < waiting[next].rank) next = i
+      const [piece] = waiting.splice(next, 1)
+      await piece.run()
     }
+    running = false
+  }
+  return {
+    add(rank, work) {
+      return new Promise((done, fail) => {
+        waiting.push({
+          rank,
+          run: async () => {
+            try {
+              done(await work())
+            } catch (error) {
+              fail(error)
+            }
+          },
+        })
+        if (!running) void drain()
+      })
+    },
   }
 }
+
+/** The app's one queue: its pieces come from the start, the login screen and its menu. */
+export const idleQueue: IdleQueue = createIdleQueue()
