@@ -49,8 +49,9 @@ describe('the start', () => {
       // The page's icon is the browser's own request.
       const notNamed = before.filter((path) => !named.has(path) && !/\/img\/ht\/icon[^/]*\.png$/.test(path))
       expect(notNamed).toEqual([])
-      // The login screen's own chunk is among them: its page is named, not found by the entry.
-      expect(before.some((path) => /\/assets\/LoginPage-[^/]+\.js$/.test(path))).toBe(true)
+      // The login screen's page is among them (it travels in the start-up chunk): named, not found by the entry.
+      const scripts = before.filter((path) => path.endsWith('.js')).map((path) => readFileSync(resolve(dist, `.${path}`), 'utf8'))
+      expect(scripts.some((code) => code.includes('login-screen'))).toBe(true)
       expect(before.some((path) => /\/assets\/catalogueEn-[^/]+\.js$/.test(path))).toBe(true)
     } finally {
       await context.close()
