@@ -41,6 +41,9 @@ export default defineConfig(({ mode }) => {
         pictures: ['img/ht/logo.png'],
         // The edition's style sheet, which the start adds once the page has loaded.
         styles: ['img/ht/style.css'],
+        // The other language's words, for a start in it (chosen before, or the phone's): the entry
+        // the language is stored in is the web platform's (src/platform/browser.ts).
+        otherWords: { key: 'CapacitorStorage.lang', modules: { 'zh-cn': 'src/langWord/catalogueZhCn.ts' } },
       }),
       // The phone shell serves the page from files, so the policy travels inside it; the web build gets it as a header.
       ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),

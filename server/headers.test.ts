@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../tools/vite/csp'
+import { WORDS_SCRIPT_SOURCE } from '../tools/vite/wordsScript'
 import { startService, type TestService } from './testSupport'
 
 describe('the page policy', () => {
@@ -11,7 +12,9 @@ describe('the page policy', () => {
     const policy = contentSecurityPolicy(apiHost)
     expect(policy).toContain(connect)
     expect(policy).toContain(img)
-    expect(policy).toContain("script-src 'self';")
+    // Its own files, and the one script of the page by its hash.
+    expect(policy).toContain(`script-src 'self' ${WORDS_SCRIPT_SOURCE};`)
+    expect(WORDS_SCRIPT_SOURCE).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/)
     expect(policy).toContain("object-src 'none'; base-uri 'none'")
     expect(policy.endsWith("frame-ancestors 'none'")).toBe(true)
     expect(contentSecurityPolicy(apiHost, true)).toBe(policy.replace("; frame-ancestors 'none'", ''))

@@ -1,10 +1,12 @@
 import type { Plugin } from 'vite'
+import { WORDS_SCRIPT_SOURCE } from './wordsScript.ts'
 
 // The page's content security policy, one text for the demo service's header
 // and the phone build's meta element. What the app needs: its own scripts
 // only (JSONP replies are read as text, never run); Ionic's and ECharts'
 // inline styles; pictures of its own, data: and blob: addresses, and the
-// service's QR picture; requests to the service. The service's address is
+// service's QR picture; requests to the service. The one script of the page's
+// own, which names the words of the start's language, is allowed by its hash. The service's address is
 // `apiHost`, empty when the app talks to the address it is served from.
 
 function apiOrigin(apiHost: string): string | null {
@@ -26,7 +28,7 @@ export function contentSecurityPolicy(apiHost: string, forMeta = false): string 
   const withApi = (...sources: string[]) => (api ? [...sources, api] : sources).join(' ')
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${WORDS_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     // The contact editor's QR picture comes from the service.
     `img-src ${withApi("'self'", 'data:', 'blob:')}`,

@@ -1,13 +1,14 @@
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+import { WORDS_SCRIPT } from './wordsScript.ts'
 
 // The page names everything its first screen needs, so that the browser asks
 // for all of it at once, one level after the page, instead of finding each
 // piece only once the one before it has run: the chunks of the first screen's
 // page (loaded lazily by the router) with their imports and style sheets, the
 // words the start waits for, and the pictures the screen shows first. The
-// entry and its own imports Vite names already. Only links: the page's policy
-// runs no script of its own (script-src 'self').
+// entry and its own imports Vite names already. Links, and one small script
+// (./wordsScript.ts) for the words of a language other than the configured one.
 
 export interface FirstScreenOptions {
   /** Modules the first screen loads lazily (its page, the words it waits for), relative to the project root. */
@@ -16,6 +17,11 @@ export interface FirstScreenOptions {
   pictures?: string[]
   /** Style sheets the start adds by script before the first screen shows; fetched early, applied when added. */
   styles?: string[]
+  /**
+   * The words of the other languages, by language code, each named only for a
+   * start that will settle on it; `key` is the stored entry that holds the language.
+   */
+  otherWords?: { key: string; modules: Record<string, string> }
 }
 
 /** A chunk's file and those of every chunk it imports statically, with their style sheets. */
@@ -82,6 +88,17 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         }
         for (const file of scripts) {
           if (!named(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' })
+        }
+        if (options.otherWords) {
+          const pairs = Object.entries(options.otherWords.modules).map(([code, module]) => {
+            const chunk = byModule(module)
+            if (chunk.imports.length > 0) throw new Error(`first-screen: the words of ${code} import other chunks, which one link would not name`)
+            return `${code} ${href(chunk.fileName)}`
+          })
+          // Before the style sheets: a script after one waits until it has loaded.
+          const script = `<script data-key="${options.otherWords.key}" data-words="${pairs.join(' ')}">${WORDS_SCRIPT}</script>`
+          const at = html.search(/<link\b[^>]*\brel="stylesheet"|<\/head>/)
+          if (at >= 0) html = `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
         }
         return { html, tags }
       },
