@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { WORDS_SCRIPT_SOURCE } from './wordsScript'
+import { WORDS_SCRIPT_SOURCE } from './wordsScript.ts'
 
 // The page's content security policy, one text for the demo service's header
 // and the phone build's meta element. What the app needs: its own scripts

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
-import { WORDS_SCRIPT } from './wordsScript'
+import { WORDS_SCRIPT } from './wordsScript.ts'
 
 // The page names everything its first screen needs, so that the browser asks
 // for all of it at once, one level after the page, instead of finding each
