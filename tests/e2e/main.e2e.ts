@@ -168,12 +168,19 @@ describe('settings tab', () => {
     await context.close()
   })
 
-  it('draws the unselected tab at half strength', async () => {
+  it('draws the unselected tab at half strength, its title still readable', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, fixture)
     await signInWithDemo(page)
-    const opacity = (name: string) => page.locator('ion-tab-button', { hasText: name }).evaluate((el) => getComputedStyle(el).opacity)
-    expect([await opacity('Overview'), await opacity('Settings')]).toEqual(['1', '0.5'])
+    const tab = (name: string) => page.locator('ion-tab-button', { hasText: name })
+    const iconOpacity = (name: string) => tab(name).locator('ion-icon').evaluate((el) => getComputedStyle(el).opacity)
+    const titleLook = (name: string) =>
+      tab(name).locator('ion-label').evaluate((el) => ({ color: getComputedStyle(el).color, opacity: getComputedStyle(el.closest('ion-tab-button')!).opacity }))
+    expect([await iconOpacity('Overview'), await iconOpacity('Settings')]).toEqual(['1', '0.5'])
+    const [selected, other] = [await titleLook('Overview'), await titleLook('Settings')]
+    expect(other.color).not.toBe(selected.color)
+    // The title's contrast is left to the accessibility run; here only that it is not faded as a whole.
+    expect([selected.opacity, other.opacity]).toEqual(['1', '1'])
     await context.close()
   })
 })
