@@ -1,0 +1,57 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { cutTexts, doubleTextSize, overlapping, textBoxes } from '../support/layout'
+import { androidUA, closeBrowser, iosUA, newPhone, openApp } from './app'
+
+// With the browser's text at 200% on a phone 360 px wide, no two texts lie on
+// each other and none is cut off, in either look and either language.
+
+afterAll(closeBrowser)
+
+type Open = (page: Page) => Promise<unknown>
+
+const demoLink = (page: Page) => page.locator('.demo a')
+
+const openLogin: Open = async (page) => {
+  await openApp(page, '/login/')
+  await demoLink(page).waitFor()
+}
+const openSettingsTab: Open = async (page) => {
+  await openLogin(page)
+  await demoLink(page).click()
+  await page.locator('.tile').first().waitFor()
+  await page.locator('ion-tab-button').nth(1).click()
+  await page.locator('.settings-grid').waitFor()
+}
+
+// prettier-ignore
+const screens: Array<[name: string, open: Open]> = [
+  ['login',                openLogin],
+  ['main, settings tab',   openSettingsTab],
+]
+
+const describeOverlaps = (pairs: ReturnType<typeof overlapping>) =>
+  pairs.map(([a, b]) => `"${a.text}" (${a.top.toFixed(0)}..${a.bottom.toFixed(0)}) on "${b.text}" (${b.top.toFixed(0)}..${b.bottom.toFixed(0)})`).join('\n')
+
+describe.each([
+  ['iOS', iosUA],
+  ['Android', androidUA],
+])('text at 200%%, %s look', (_, userAgent) => {
+  describe.each([
+    ['English', 'en-US'],
+    ['Chinese', 'zh-CN'],
+  ])('in %s', (__, locale) => {
+    it.each(screens)('%s: no text on another, none cut off', async (___, open) => {
+      const { context, page } = await newPhone({ userAgent, locale, viewport: { width: 360, height: 740 } })
+      await doubleTextSize(page)
+      await open(page)
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+      const boxes = await textBoxes(page)
+      expect(boxes.length).toBeGreaterThan(3)
+      const pairs = overlapping(boxes)
+      expect(pairs, describeOverlaps(pairs)).toEqual([])
+      expect(await cutTexts(page)).toEqual([])
+      await context.close()
+    })
+  })
+})

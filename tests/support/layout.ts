@@ -1,0 +1,131 @@
+import type { Page } from 'playwright-core'
+
+// What a person sees of a screen's texts: where each piece of text is drawn,
+// whether two of them lie on each other, and whether one is cut off.
+
+export interface TextBox {
+  text: string
+  /** Boxes of one text (its lines) share this. */
+  owner: number
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
+/** Two boxes overlap when they share more than `slack` pixels in both directions. */
+export function overlapping(boxes: readonly TextBox[], slack = 1): Array<[TextBox, TextBox]> {
+  const found: Array<[TextBox, TextBox]> = []
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const a = boxes[i]
+      const b = boxes[j]
+      if (a.owner === b.owner) continue
+      const across = Math.min(a.right, b.right) - Math.max(a.left, b.left)
+      const down = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top)
+      if (across > slack && down > slack) found.push([a, b])
+    }
+  }
+  return found
+}
+
+/**
+ * The boxes of every visible text on the page, shadow trees included: one per
+ * text run (as laid out, line by line merged into one box per element), and
+ * one for each text field's placeholder or value.
+ */
+export function textBoxes(page: Page): Promise<TextBox[]> {
+  return page.evaluate(() => {
+    const boxes: TextBox[] = []
+    let owner = 0
+    const seen = new Set<Element>()
+    const visible = (el: Element) => {
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false
+      return !el.closest('.ion-page-hidden, [hidden]')
+    }
+    const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+    const clipped = (el: Element, r: DOMRect) => {
+      // A text scrolled out of its container, or clipped away by it, is not drawn there.
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const style = getComputedStyle(p)
+        if (style.overflow === 'visible') continue
+        const c = p.getBoundingClientRect()
+        if (r.bottom <= c.top || r.top >= c.bottom || r.right <= c.left || r.left >= c.right) return true
+      }
+      return false
+    }
+    const addText = (node: Text) => {
+      const el = node.parentElement
+      if (!el || !node.data.trim() || !visible(el)) return
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      owner++
+      for (const r of range.getClientRects()) {
+        if (!onScreen(r) || clipped(el, r)) continue
+        boxes.push({ text: node.data.trim(), owner, left: r.left, top: r.top, right: r.right, bottom: r.bottom })
+      }
+    }
+    const walk = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT)
+      for (let node = walker.currentNode; node; node = walker.nextNode()!) {
+        if (node instanceof Text) addText(node)
+        else if (node instanceof Element) {
+          if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(node.tagName)) continue
+          if (node instanceof HTMLInputElement && !seen.has(node) && visible(node)) {
+            seen.add(node)
+            const shown = node.value || node.placeholder
+            const r = node.getBoundingClientRect()
+            if (shown && onScreen(r)) {
+              // The text's own height, centred in the field, not the field's whole box.
+              const line = parseFloat(getComputedStyle(node).fontSize) * 1.2
+              const middle = (r.top + r.bottom) / 2
+              boxes.push({ text: shown, owner: ++owner, left: r.left, top: middle - line / 2, right: r.right, bottom: middle + line / 2 })
+            }
+          }
+          if (node.shadowRoot) walk(node.shadowRoot)
+        }
+      }
+    }
+    walk(document.body)
+    return boxes
+  })
+}
+
+/** Texts cut off by an ellipsis: running past the edge of the element that clips them. */
+export function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = []
+    // The text as shown: what a slot shows is the text slotted into it.
+    const shownTexts = (node: Node): Text[] => {
+      if (node instanceof HTMLSlotElement) return node.assignedNodes({ flatten: true }).flatMap(shownTexts)
+      if (node instanceof Text) return node.data.trim() ? [node] : []
+      return [...node.childNodes].flatMap(shownTexts)
+    }
+    const check = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) check(el.shadowRoot)
+        const style = getComputedStyle(el)
+        if (style.textOverflow !== 'ellipsis' || style.overflow === 'visible' || style.display === 'none') continue
+        const host = (el.getRootNode() as ShadowRoot).host ?? el
+        const box = el.getBoundingClientRect()
+        if (box.width === 0 || host.closest('.ion-page-hidden')) continue
+        for (const text of shownTexts(el)) {
+          const range = document.createRange()
+          range.selectNodeContents(text)
+          const r = range.getBoundingClientRect()
+          if (r.width > 0 && (r.right > box.right + 1 || r.left < box.left - 1)) cut.push(text.data.trim())
+        }
+      }
+    }
+    check(document)
+    return [...new Set(cut)]
+  })
+}
+
+/** The browser's text size at 200%: the default font size doubled, as a person's setting does. */
+export async function doubleTextSize(page: Page) {
+  const session = await page.context().newCDPSession(page)
+  await session.send('Page.enable')
+  await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
+}
