@@ -129,3 +129,34 @@ export async function doubleTextSize(page: Page) {
   await session.send('Page.enable')
   await session.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } })
 }
+
+export interface Target {
+  what: string
+  width: number
+  height: number
+}
+
+/**
+ * Controls a finger can tap that are smaller than `min` × `min` CSS pixels:
+ * buttons, links, tabs, toggles, tappable list items and anything with a
+ * button role, as drawn on the screen now.
+ */
+export function smallTargets(page: Page, min = 44): Promise<Target[]> {
+  return page.evaluate((min) => {
+    const selector = 'ion-button, ion-tab-button, ion-back-button, ion-menu-button, ion-toggle, ion-item[button], a[href], button, [role="button"], [role="tab"], [role="link"]'
+    const small: Target[] = []
+    for (const el of document.querySelectorAll(selector)) {
+      // A native control inside one of the toolkit's is measured as the toolkit's.
+      if (el.parentElement?.closest(selector) && !el.matches('ion-button, ion-tab-button')) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.display === 'none' || el.closest('.ion-page-hidden, [hidden]')) continue
+      if (el.matches('[disabled], .button-disabled') && style.visibility === 'hidden') continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue
+      if (r.width + 0.5 < min || r.height + 0.5 < min) {
+        small.push({ what: `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30) || el.getAttribute('aria-label') || ''}"`, width: Math.round(r.width), height: Math.round(r.height) })
+      }
+    }
+    return small
+  }, min)
+}
