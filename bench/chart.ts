@@ -1,5 +1,5 @@
 // Speed of the device history chart with a month of one-minute rows, in the
-// system Chromium: the app's own chart setup (src/views/monitoring/echarts.ts)
+// system Chromium: the app's own chart setup (src/frame/echarts.ts)
 // and option code (chartOption.ts), bundled by Vite as the app is.
 //
 //   npx tsx bench/chart.ts
@@ -23,7 +23,7 @@ const DPR = 2
 // Runs inside the page; plain JavaScript so nothing of the Node side's
 // transpiler leaks into it.
 const pageCode = `
-import { createChart } from ${JSON.stringify(resolve(root, 'src/views/monitoring/echarts.ts'))}
+import { createChart } from ${JSON.stringify(resolve(root, 'src/frame/echarts.ts'))}
 import { buildChartOption } from ${JSON.stringify(resolve(root, 'src/views/monitoring/chartOption.ts'))}
 
 const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }

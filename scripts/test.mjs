@@ -35,6 +35,8 @@ ensureChromium()
 
 console.log('\n== lint')
 mustTool('eslint', ['.'])
+// The layers and the absence of import cycles (see .dependency-cruiser.cjs).
+mustTool('depcruise', ['src', '--config', '.dependency-cruiser.cjs'])
 console.log('\n== type check')
 mustTool('vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])
 mustTool('tsc', ['--noEmit', '-p', 'server/tsconfig.json'])

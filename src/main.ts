@@ -14,18 +14,18 @@ import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/app.css'
 
 import App from './App.vue'
-import { createConfig, createConfigService } from './frame/config'
+import { createConfig, createConfigService } from './core/config'
 import { contextKey, type AppContext } from './frame/context'
-import { createLogger } from './frame/logger'
+import { createLogger } from './core/logger'
 import { createOverlay, preloadOverlays } from './frame/overlay'
-import { buildRoutes, chooseDefaultRoute } from './frame/routes'
+import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
 import { frameKey } from './frame/frameContext'
 import { BACK_BUTTON_PRIORITY, createBackButtonHandler, ionicOverlayOpen } from './frame/backButton'
 import { createBrowserPlatform } from './platform/browser'
 import { loadStores } from './store/credentials'
 import { createCacheService } from './store/cacheService'
-import { createLoginRecordStore } from './store/loginRecord'
+import { createLoginRecords } from './store/loginRecord'
 import { createLoadingLangData, langCodes } from './langWord/langData'
 import { createApiService } from './service/apiService'
 import { absentPush } from './push/absentPush'
@@ -53,7 +53,7 @@ async function start() {
     languageTag: () => platform.languageTag(),
     defaultLang: () => config.lang,
   })
-  const loginRecords = createLoginRecordStore(stores.credentials)
+  const loginRecords = createLoginRecords(stores.credentials)
   const apiService = createApiService({ config, langData, loginRecords, fetch: platform.fetch, logger })
   const aliPushService = push ? push.createAliPushService({ plugin: platform.push, api: apiService, config, logger }) : absentPush
 

@@ -9,6 +9,7 @@ import { roomProfile } from '../simulator'
 import { DEFAULT_LIMITS, insertAccount, insertDevice } from '../store'
 import { DATE_TIME_FORMATS } from '../time'
 import { accountOf, ok, type Core, type Ctx, type Route } from '../router'
+import type { LoginData, UserSettingsRecord, VersionReply } from '../../src/service/types'
 
 const USERNAME_SHAPE = /^[A-Za-z0-9_.@-]{4,32}$/
 
@@ -30,7 +31,7 @@ async function login(ctx: Ctx) {
   const matches = (await verifyPassword(given, stored)) && account !== undefined && given !== ''
   if (!matches || !account) throw new Refusal('loginFailed')
   const token = createSession(ctx.core.db, account.id, ctx.core.now())
-  return ok(ctx, 'signedIn', { id: account.id, username: account.username, token })
+  return ok(ctx, 'signedIn', { id: account.id, username: account.username, token } satisfies LoginData)
 }
 
 async function register(ctx: Ctx) {
@@ -94,7 +95,7 @@ export function userSettingsRecord(account: AccountRow) {
     TimeZone: account.time_zone,
     TimeZoneName: account.time_zone_name,
     Address: account.address,
-  }
+  } satisfies UserSettingsRecord
 }
 
 /** The sensor codes of a `Settings` text, in their usual order; a code may stand anywhere in the text. */
@@ -185,7 +186,7 @@ function removeAppPush(ctx: Ctx) {
 }
 
 export function accountRoutes(core: Core): Route[] {
-  const version = () => ({ json: { version: core.settings.appVersion } })
+  const version = () => ({ json: { version: core.settings.appVersion } satisfies VersionReply })
   return [
     { method: 'POST', path: '/api/v2/user/Login', envelope: 'lower', auth: false, handle: login },
     { method: 'POST', path: '/api/v2/user/register', envelope: 'upper', auth: false, handle: register },

@@ -5,6 +5,7 @@ import { has, isEmail, text, toFlag, toId, type Body } from '../fields'
 import { Refusal } from '../protocol'
 import { createBindCode, bindAddress, originOf, qrPng } from '../weixin'
 import { accountOf, ok, type Core, type Ctx, type Route } from '../router'
+import type { ContactListRecord, ContactRecord, NoticeGroupListRecord, NoticeGroupRecord } from '../../src/service/types'
 
 const MAX_MEMBERS = 500
 
@@ -48,7 +49,7 @@ function getContactList(ctx: Ctx) {
   return ok(
     ctx,
     'ok',
-    rows.map((c) => ({ id: c.id, name: c.name, tel: orNull(c.tel), email: orNull(c.email), wxname: orNull(c.weixin_name) })),
+    rows.map((c) => ({ id: c.id, name: c.name, tel: orNull(c.tel), email: orNull(c.email), wxname: orNull(c.weixin_name) })) satisfies ContactListRecord[],
   )
 }
 
@@ -62,7 +63,7 @@ function getContact(ctx: Ctx) {
     WeixinId: orNull(c.weixin_id),
     WeixinName: orNull(c.weixin_name),
     Remark: c.remark,
-  })
+  } satisfies ContactRecord)
 }
 
 function saveContact(ctx: Ctx) {
@@ -176,7 +177,7 @@ function getGroupList(ctx: Ctx) {
           .map((m) => m.weixin_name)
           .join(', '),
       }
-    }),
+    }) satisfies NoticeGroupListRecord[],
   )
 }
 
@@ -188,7 +189,7 @@ function getGroup(ctx: Ctx) {
     AppPushEnabled: g.app_push_enabled === 1,
     Remark: g.remark,
     ContactIds: formatContactIds(membersOf(ctx.core.db, g.id)),
-  })
+  } satisfies NoticeGroupRecord)
 }
 
 function saveGroup(ctx: Ctx) {

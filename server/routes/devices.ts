@@ -16,6 +16,7 @@ import { roomProfile } from '../simulator'
 import { DEFAULT_LIMITS, insertDevice, type Limits } from '../store'
 import { DAY, HOUR, formatTime, isoTime, parseLocalTime } from '../time'
 import { accountOf, ok, type Core, type Ctx, type Outcome, type Route } from '../router'
+import type { AlarmEntry, DeviceRecord, DeviceReport, DeviceSummary } from '../../src/service/types'
 
 /** "Recently" on the chart: the last two hours. */
 export const RECENT_MS = 2 * HOUR
@@ -120,7 +121,7 @@ function getMeterList(ctx: Ctx): Outcome {
     isAlarm: inAlarm.has(id),
     sensors: readings.get(id) ?? [],
     lastUpdate: timeText(lastSeen),
-  }))
+  })) satisfies DeviceSummary[]
   const text = JSON.stringify((ok(ctx, 'ok', data) as { json: unknown }).json)
   if (core.listCache.size > 1000) core.listCache.clear()
   core.listCache.set(key, { version: core.version, text })
@@ -179,7 +180,7 @@ function getDeviceReport(ctx: Ctx) {
     })),
     datas,
     dateFormat: account.date_time_format,
-  })
+  } satisfies DeviceReport)
 }
 
 function getAlarmList(ctx: Ctx) {
@@ -205,7 +206,7 @@ function getAlarmList(ctx: Ctx) {
     time: formatTime(row.at, account.time_zone, account.date_time_format),
     source: row.source,
     content: alarmContent(ctx.lang, { kind: row.kind, sensor: row.sensor, value: row.value, limit: row.limit_value }),
-  }))
+  })) satisfies AlarmEntry[]
   return ok(ctx, 'ok', data)
 }
 
@@ -219,7 +220,7 @@ function deviceRecord(device: DeviceRow, sensors: SensorRow[]) {
     OfflineNoticeId: device.offline_notice_id ?? 0,
     AlarmNoticeId: device.alarm_notice_id ?? 0,
     sensors: sensors.map((s) => ({ no: s.code, min: s.min, max: s.max, continueTime: s.continue_time })),
-  }
+  } satisfies DeviceRecord
 }
 
 /** The starting record of a device being added. */
@@ -238,7 +239,7 @@ export function newDeviceRecord() {
       max: DEFAULT_LIMITS[code].max,
       continueTime: DEFAULT_LIMITS[code].continueTime,
     })),
-  }
+  } satisfies DeviceRecord
 }
 
 function getDeviceData(ctx: Ctx) {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { contextKey } from './context'
-import { createTestContext } from './testing'
+import { createTestContext } from '../../tests/support/context'
 import FormButtons from './FormButtons.vue'
 
 // A plain button stands in for Ionic's, keeping its `disabled` and click.

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
-import type { ConfigService, AppConfig } from './config'
-import type { Logger } from './logger'
+import type { ConfigService, AppConfig } from '../core/config'
+import type { Logger } from '../core/logger'
 import type { Platform } from '../platform/types'
 import type { CacheService } from '../store/cacheService'
 import type { LangData } from '../langWord/langData'

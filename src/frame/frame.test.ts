@@ -1,70 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { backAction, createBackButtonHandler } from './backButton'
-import { createConfig, createConfigService } from './config'
-import { flagSet, truthyOf } from './flags'
-import { createLogger } from './logger'
 import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from './patterns'
-import { chooseDefaultRoute } from './routes'
-import { createRecordingNav, createRecordingOverlay, createTestContext, settle } from './testing'
-
-const build = { apiHost: 'https://api.example.test', demoUsername: 'demo', demoPassword: 'demo@2019h', isWebApp: true }
-
-describe('configuration', () => {
-  it('has the values of this build and no platform yet', () => {
-    const config = createConfig(build)
-    expect(config).toMatchObject({
-      server: 'ht', appPushEnabled: true, weixinPushEnabled: true, lang: 'en', isWebApp: true,
-      langSelect: true, platform: '', androidVersion: { ht: 201900613 }, iosVersion: { ht: 201900613 },
-    })
-  })
-
-  it('gives the version only once the platform is known', () => {
-    const service = createConfigService(createConfig(build))
-    expect(service.getPlatformConfig('Version')).toBeUndefined()
-    service.setConfig('platform', 'android')
-    expect(service.getPlatformConfig('Version')).toBe(201900613)
-    service.setConfig('platform', 'ios')
-    expect(service.getPlatformConfig('Version')).toBe(201900613)
-    expect(service.getPlatformConfig('Nothing')).toBeUndefined()
-  })
-
-  it('answers nothing for a key the record lacks, and no page override for ht', () => {
-    const service = createConfigService(createConfig(build))
-    expect(service.getConfig('nothing')).toBeUndefined()
-    expect(service.getConfig('server')).toBe('ht')
-    expect(service.getCustomView('login')).toBe('')
-    expect(service.getCustomView('main')).toBe('')
-  })
-
-  it('gives /server/ and the folder for an edition that overrides a page', () => {
-    const config = { ...createConfig(build), customViews: { ht: { main: 'htmain' } } }
-    expect(createConfigService(config).getCustomView('main')).toBe('/server/htmain')
-  })
-
-  it('strips a trailing slash from the service address', () => {
-    expect(createConfig({ ...build, apiHost: 'https://h.example/' }).apiHost).toBe('https://h.example')
-  })
-})
-
-describe('default route', () => {
-  const status = (saveStatus: unknown) => JSON.stringify({ username: 'a', password: 'b', saveStatus })
-  it.each([
-    ['nothing stored', null, null, '/login/'],
-    ['remembered with a token', status(true), '{"id":1,"token":"t"}', '/main'],
-    ['remembered as a number', status(2), '{"id":1,"token":"t"}', '/main'],
-    ['remembered as a text', status('yes'), '{"id":1,"token":"t"}', '/main'],
-    ['not remembered', status(false), '{"id":1,"token":"t"}', '/login/'],
-    ['remembered as 0', status(0), '{"id":1,"token":"t"}', '/login/'],
-    ['remembered as empty text', status(''), '{"id":1,"token":"t"}', '/login/'],
-    ['signed out', status(true), '{}', '/login/'],
-    ['empty token', status(true), '{"id":1,"token":""}', '/login/'],
-    ['token not a text', status(true), '{"id":1,"token":5}', '/login/'],
-    ['unreadable login record', status(true), '{"token":', '/login/'],
-    ['unreadable remembered record', 'saveStatus', '{"id":1,"token":"t"}', '/login/'],
-  ])('%s opens %s', (_what, userStatus, loginUser, expected) => {
-    expect(chooseDefaultRoute(userStatus, loginUser)).toBe(expected)
-  })
-})
+import { createRecordingNav, createRecordingOverlay, createTestContext, settle } from '../../tests/support/context'
 
 describe('back button', () => {
   it.each([
@@ -114,17 +51,6 @@ describe('back button', () => {
     await handler(() => handed++)
     expect(handed).toBe(1)
     expect(ctx.nav.calls).toEqual([])
-  })
-})
-
-describe('flags', () => {
-  it.each([
-    [true, true, true], [1, true, true], ['1', true, true], [false, false, false], [0, false, false],
-    ['0', false, true], ['true', false, true], [2, false, true], ['', false, false], [null, false, false],
-    [undefined, false, false], [Number.NaN, false, false],
-  ])('%j: flag set %s, counts as true %s', (value, set, truthy) => {
-    expect(flagSet(value)).toBe(set)
-    expect(truthyOf(value)).toBe(truthy)
   })
 })
 
@@ -199,21 +125,5 @@ describe('request patterns', () => {
     await listLoad(d, async () => { throw new Error('x') }, () => (list = []))
     expect(list).toEqual([2, 3])
     expect(d.overlay.events).toEqual(['show', 'hide', 'show', 'hide', 'network'])
-  })
-})
-
-describe('logger', () => {
-  it.each([
-    ['a registered token', ['bind account', 'tok-1234567'], 'bind account ***'],
-    ['a token pair', ['GET lang=en&token=abcdef'], 'GET lang=en&token=***'],
-    ['a password pair', ['username=a&password=secret&saveStatus=true'], 'username=a&password=***&saveStatus=true'],
-    ['a password member', [{ username: 'a', password: 'p"w' }], '{"username":"a","password":"***"}'],
-    ['an address', ['failed https://api.example.test/api/v2/user/Login?lang=en'], 'failed [address]'],
-  ])('masks %s', (_what, parts, expected) => {
-    const lines: string[] = []
-    const logger = createLogger((line) => lines.push(line))
-    logger.addSecret('tok-1234567')
-    logger.log(...parts)
-    expect(lines).toEqual([expected])
   })
 })

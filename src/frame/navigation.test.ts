@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { createFrame } from './navigation'
-import { buildRoutes } from './routes'
+import { buildRoutes } from '../routes'
 
 const Stub = defineComponent({ render: () => null })
 

@@ -23,7 +23,7 @@ vi.mock('@ionic/core/components', () => ({
 }))
 
 const { createOverlay } = await import('./overlay')
-const { createTestContext, settle } = await import('./testing')
+const { createTestContext, settle } = await import('../../tests/support/context')
 
 beforeEach(() => {
   seen.length = 0

@@ -1,14 +1,9 @@
+import { flagSet } from '../core/flags'
+import type { UpperEnvelope } from '../service/types'
 import type { Navigator, Overlay } from './context'
-import { flagSet } from './flags'
 
 // The four ways the settings screens run their requests. Every operation used
 // here answers in the capitalised envelope, except the device list.
-
-interface UpperReply<T = unknown> {
-  Successful?: unknown
-  Data?: T
-  Message?: string
-}
 
 export interface PatternDeps {
   overlay: Overlay
@@ -18,9 +13,9 @@ export interface PatternDeps {
 export type Outcome = 'saved' | 'refused' | 'failed'
 
 /** Save: overlay, send, tip with the service's message; go back one screen on success. */
-export async function savePattern(deps: PatternDeps, send: () => Promise<UpperReply>): Promise<Outcome> {
+export async function savePattern(deps: PatternDeps, send: () => Promise<UpperEnvelope<unknown>>): Promise<Outcome> {
   deps.overlay.show()
-  let reply: UpperReply
+  let reply: UpperEnvelope<unknown>
   try {
     reply = await send()
   } catch {
@@ -41,16 +36,16 @@ export async function savePattern(deps: PatternDeps, send: () => Promise<UpperRe
 export async function deletePattern(
   deps: PatternDeps,
   confirmText: string,
-  send: () => Promise<UpperReply>,
+  send: () => Promise<UpperEnvelope<unknown>>,
 ): Promise<Outcome | 'cancelled'> {
   if (!(await deps.overlay.confirm(confirmText))) return 'cancelled'
   return savePattern(deps, send)
 }
 
 /** Record load: the reply's Data replaces the record whole when the flag is set. */
-export async function recordLoad<T>(deps: PatternDeps, fetchRecord: () => Promise<UpperReply<T>>, apply: (record: T) => void): Promise<Outcome> {
+export async function recordLoad<T>(deps: PatternDeps, fetchRecord: () => Promise<UpperEnvelope<T>>, apply: (record: T) => void): Promise<Outcome> {
   deps.overlay.show()
-  let reply: UpperReply<T>
+  let reply: UpperEnvelope<T>
   try {
     reply = await fetchRecord()
   } catch {

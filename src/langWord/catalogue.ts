@@ -1,6 +1,12 @@
+/** The catalogue as defined: [key, zh-cn, en] per definition, in definition order. */
+export type CatalogueSource = ReadonlyArray<readonly [key: string, zhCn: string, en: string]>
+
+/** The words of one language: [key, text] per definition, in definition order. */
+export type Words = ReadonlyArray<readonly [key: string, text: string]>
+
 // The message catalogue as defined, one [key, zh-cn, en] per line, in the order keys are first defined.
 // A key given again later keeps its first place and takes the later texts (see buildCatalogue).
-export const catalogueSource: ReadonlyArray<readonly [key: string, zhCn: string, en: string]> = [
+export const catalogueSource: CatalogueSource = [
   // Web app words
   ['webapp_lang', 'zh-cn', 'en'],
   ['webapp_report_type_0', '日报表', 'Daily'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { buildCatalogue, candidateForTag, createLangData, createLoadingLangData, langFilter, loadWords, type LangCode, type LangDeps, type Words } from './langData'
+import { buildCatalogue, candidateForTag, createLangData, createLoadingLangData, langFilter, loadWords, type LangCode, type LangDeps } from './langData'
+import type { Words } from './catalogue'
 
 const source = [
   ['sys_tip_title', '提示信息', 'Tips'],

@@ -1,4 +1,4 @@
-import { catalogueSource } from './catalogue'
+import { catalogueSource, type CatalogueSource, type Words } from './catalogue'
 
 // The current language, its stored entry `lang`, and word lookup.
 
@@ -6,12 +6,6 @@ export type LangCode = 'en' | 'zh-cn'
 
 /** The languages of the catalogue. */
 export const langCodes: readonly LangCode[] = ['en', 'zh-cn']
-
-/** The catalogue as defined: [key, zh-cn, en] per definition, in definition order. */
-export type CatalogueSource = ReadonlyArray<readonly [key: string, zhCn: string, en: string]>
-
-/** The words of one language: [key, text] per definition, in definition order. */
-export type Words = ReadonlyArray<readonly [key: string, text: string]>
 
 export interface CatalogueEntry {
   key: string

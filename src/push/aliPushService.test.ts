@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createConfig } from '../frame/config'
-import { createLogger } from '../frame/logger'
-import { createFakePush } from '../platform/fakePush'
+import { createConfig } from '../core/config'
+import { createLogger } from '../core/logger'
+import { createFakePush } from '../../tests/support/fakePush'
+import { createReadySignal } from '../../tests/support/readySignal'
 import type { PushPlugin } from '../platform/types'
 import {
   createAliPushService,
   createOpenNotificationHandler,
-  createReadySignal,
   type NotificationNavigator,
 } from './aliPushService'
 

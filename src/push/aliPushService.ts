@@ -1,5 +1,5 @@
-import type { AppConfig } from '../frame/config'
-import type { Logger } from '../frame/logger'
+import type { AppConfig } from '../core/config'
+import type { Logger } from '../core/logger'
 import type { PushEvent, PushPlugin } from '../platform/types'
 import type { ApiService } from '../service/api'
 
@@ -161,13 +161,4 @@ export function createOpenNotificationHandler(
       return true
     })
   }
-}
-
-/** A promise to hand out as `whenReady`, and the call that settles it. */
-export function createReadySignal(): { whenReady: Promise<void>; markReady(): void } {
-  let markReady!: () => void
-  const whenReady = new Promise<void>((resolve) => {
-    markReady = resolve
-  })
-  return { whenReady, markReady }
 }

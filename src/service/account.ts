@@ -1,7 +1,9 @@
-import type { Logger } from '../frame/logger'
-import type { LoginRecordStore } from '../store/loginRecord'
+import type { Logger } from '../core/logger'
+import type { LoginRecords } from '../store/loginRecord'
 import type { ApiService } from './api'
-import { flagSet, type Requester } from './request'
+import { flagSet } from '../core/flags'
+import { isRecord } from '../core/records'
+import type { Requester } from './request'
 import type { LoginData, LowerEnvelope } from './types'
 
 type AccountOperations = Pick<
@@ -11,6 +13,9 @@ type AccountOperations = Pick<
 
 const present = (value: unknown) => value !== undefined && value !== null
 
+/** A record holding both `id` and `token` (the token as the service sent it). */
+const isLoginData = (value: unknown): value is LoginData => isRecord(value) && present(value.id) && present(value.token)
+
 /**
  * The login data of a sign-in reply that can be used: flag set and a `data`
  * record holding both `id` and `token`. Callers choose between the main
@@ -18,26 +23,21 @@ const present = (value: unknown) => value !== undefined && value !== null
  */
 export function signedInData(reply: LowerEnvelope<LoginData> | null | undefined): LoginData | undefined {
   if (!reply || !flagSet(reply.successful)) return undefined
-  const data = reply.data as unknown
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined
-  const login = data as LoginData
-  return present(login.id) && present(login.token) ? login : undefined
+  const data: unknown = reply.data
+  return isLoginData(data) ? data : undefined
 }
 
 export function createAccountOperations(deps: {
   request: Requester
-  loginRecords: LoginRecordStore
+  loginRecords: LoginRecords
   config: { platform: string }
   logger: Logger
 }): AccountOperations {
   const { request, loginRecords, config, logger } = deps
   return {
-    async login(user) {
-      const record = user as Record<string, unknown>
+    async login(record) {
       // Written before anything is sent, so a refused or failed attempt still leaves it.
-      loginRecords.storeUserStatus(
-        flagSet(record.saveStatus) ? record : { username: '', password: '', saveStatus: false },
-      )
+      loginRecords.setLoginUser(flagSet(record.saveStatus) ? record : { username: '', password: '', saveStatus: false })
       const reply = await request.formPost<LowerEnvelope<LoginData>>('login', '/api/v2/user/Login', record)
       const data = signedInData(reply)
       // A reply with the flag set but without a usable `data` record stores
@@ -46,7 +46,7 @@ export function createAccountOperations(deps: {
       // with the earlier (or no) login record.
       if (data) {
         logger.addSecret(typeof data.token === 'string' ? data.token : String(data.token))
-        loginRecords.storeLoginUser({ id: data.id, username: record.username as string, token: data.token })
+        loginRecords.storeLoginUser({ id: data.id, username: record.username, token: data.token })
       }
       return reply
     },
@@ -59,7 +59,7 @@ export function createAccountOperations(deps: {
       )
       // Stored before the caller continues: the login screen it opens next shows them.
       if (flagSet(reply.Successful)) {
-        loginRecords.storeUserStatus({ username: record.username ?? '', password: record.password ?? '', saveStatus: true })
+        loginRecords.setLoginUser({ username: record.username ?? '', password: record.password ?? '', saveStatus: true })
       }
       return reply
     },

@@ -1,4 +1,4 @@
-import type { LoginRecordStore } from '../store/loginRecord'
+import type { LoginRecordOperations, UserStatus } from '../store/loginRecord'
 import type {
   AlarmEntry,
   ContactListRecord,
@@ -7,7 +7,6 @@ import type {
   DeviceReport,
   DeviceSummary,
   LoginData,
-  LoginForm,
   LowerEnvelope,
   NoticeGroupListRecord,
   NoticeGroupRecord,
@@ -23,8 +22,9 @@ import type {
  * Every operation of the service client. Each completes once with the decoded
  * reply body, or fails once (a rejected promise) when no usable reply arrives.
  */
-export interface ApiService extends LoginRecordStore {
-  login(user: LoginForm | Record<string, unknown>): Promise<LowerEnvelope<LoginData>>
+export interface ApiService extends LoginRecordOperations {
+  /** Signs in with the login form's record (the demo sign-in's has no `saveStatus`). */
+  login(user: UserStatus): Promise<LowerEnvelope<LoginData>>
   register(record: RegistrationRecord): Promise<UpperEnvelope<unknown>>
   setPassword(record: PasswordChangeRecord): Promise<UpperEnvelope<unknown>>
   getUserSetting(): Promise<UpperEnvelope<UserSettingsRecord>>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createConfig } from '../frame/config'
-import { createLogger } from '../frame/logger'
-import { createLoginRecordStore } from '../store/loginRecord'
+import { createConfig } from '../core/config'
+import { createLogger } from '../core/logger'
+import { createLoginRecords } from '../store/loginRecord'
 import { createMemoryStore, type TextStore } from '../store/memoryStore'
 import { signedInData } from './account'
 import { createApiService, type ApiClient } from './apiService'
@@ -72,7 +72,7 @@ function setup(stored: Record<string, string> = {}): Setup {
   const api = createApiService({
     config,
     langData,
-    loginRecords: createLoginRecordStore(credentials),
+    loginRecords: createLoginRecords(credentials),
     fetch: fetchImpl,
     logger,
   })

@@ -1,7 +1,7 @@
-import type { AppConfig } from '../frame/config'
-import type { Logger } from '../frame/logger'
+import type { AppConfig } from '../core/config'
+import type { Logger } from '../core/logger'
 import type { LangData } from '../langWord/langData'
-import type { LoginRecordStore } from '../store/loginRecord'
+import type { LoginRecords } from '../store/loginRecord'
 import { createAccountOperations } from './account'
 import type { ApiService } from './api'
 import { createContactOperations } from './contacts'
@@ -11,7 +11,7 @@ import { createRequester } from './request'
 export interface ApiServiceDeps {
   config: AppConfig
   langData: Pick<LangData, 'lang'>
-  loginRecords: LoginRecordStore
+  loginRecords: LoginRecords
   fetch: typeof fetch
   logger: Logger
   /** Time limit of one request; 30 s unless a test sets it. */
@@ -43,16 +43,14 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
     timeoutMs: deps.timeoutMs,
   })
 
-  // Bound, so that an operation taken off the client still reads its own store.
-  const records = Object.fromEntries(
-    Object.entries(loginRecords).map(([name, member]) => [
-      name,
-      typeof member === 'function' ? (member as (...args: unknown[]) => unknown).bind(loginRecords) : member,
-    ]),
-  ) as unknown as LoginRecordStore
+  const { getLoginUser, hasLogin, logout, setLoginUser, loadUser } = loginRecords
 
   return {
-    ...records,
+    getLoginUser,
+    hasLogin,
+    logout,
+    setLoginUser,
+    loadUser,
     getTokenSuffix: request.getTokenSuffix,
     ...createAccountOperations({ request, loginRecords, config, logger }),
     ...createDeviceOperations(request),

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createLogger } from '../frame/logger'
+import { createLogger } from '../core/logger'
 import {
   buildTokenSuffix,
   createRequester,
   decimalText,
-  flagSet,
   formEncode,
   queryValue,
   RequestError,
@@ -28,24 +27,6 @@ describe('suffixes', () => {
 
   it('puts language and token in unencoded', () => {
     expect(buildTokenSuffix('zh-cn', 'a+b/c=', '?')).toBe('?callback=JSON_CALLBACK&lang=zh-cn&token=a+b/c=')
-  })
-})
-
-describe('flagSet', () => {
-  it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    [false, false],
-    [0, false],
-    ['0', false],
-    ['true', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-    [2, false],
-  ])('%j counts as %s', (value, expected) => {
-    expect(flagSet(value)).toBe(expected)
   })
 })
 

@@ -1,10 +1,8 @@
-import type { Logger } from '../frame/logger'
+import type { Logger } from '../core/logger'
+import { isRecord } from '../core/records'
 
 // How every request to the monitoring service is formed and every reply read:
 // the two query suffixes, the form encoding of bodies and the four request shapes.
-
-// The one reading of the service's success flags, shared with the screens.
-export { flagSet } from '../frame/flags'
 
 /**
  * The joining text and one of the two suffixes. A missing joiner means "&";
@@ -47,10 +45,6 @@ function percentEncode(text: string): string {
 }
 
 type Pair = [key: string, value: string]
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
 
 function scalarText(value: unknown): string | undefined {
   switch (typeof value) {

@@ -1,6 +1,7 @@
 // Records as the monitoring service sends and takes them, with its own member
-// names and casing. Members a screen does not read may still be present and
-// are sent back unchanged.
+// names and casing. Records are closed, so a misspelt member does not compile;
+// only the records a screen edits and sends back whole (device, contact, notice
+// group, user settings) stay open, since members it does not show travel with them.
 
 /** true, 1 or "1": a success flag or a device flag that is set. */
 export type Flag = boolean | number | string | null | undefined
@@ -10,7 +11,6 @@ export interface LowerEnvelope<T> {
   successful?: Flag
   data?: T
   message?: string
-  [member: string]: unknown
 }
 
 /** Capitalised envelope: every other operation. */
@@ -18,21 +18,13 @@ export interface UpperEnvelope<T> {
   Successful?: Flag
   Data?: T
   Message?: string
-  [member: string]: unknown
 }
 
 export interface LoginData {
   id: unknown
   token: string
-  [member: string]: unknown
-}
-
-/** Login form record; `saveStatus` is absent for the demo sign-in. */
-export interface LoginForm {
-  username: string
-  password: string
-  saveStatus?: boolean
-  [member: string]: unknown
+  /** Sent back as signed in; the login record keeps the form's user name instead. */
+  username?: string
 }
 
 export interface RegistrationRecord {
@@ -69,7 +61,6 @@ export interface UserSettingsRecord {
 /** Reply of the version check; no envelope. `version` may be a number or a numeric text. */
 export interface VersionReply {
   version?: number | string
-  [member: string]: unknown
 }
 
 export interface PushRegistration {
@@ -97,10 +88,11 @@ export interface DeviceSummary {
   sensors?: SensorReading[]
   /** Shown as the service writes it. */
   lastUpdate?: string
-  [member: string]: unknown
 }
 
 export interface ReportSensor {
+  /** Sensor code ("T1", "H1", "Vol"); the chart does not read it. */
+  no?: string
   name?: string
   unit?: string
 }
@@ -113,6 +105,9 @@ export interface ReportRow {
 }
 
 export interface DeviceReport {
+  /** The device's id and SN come along; the chart does not read them. */
+  id?: number
+  sn?: string
   name?: string
   sensors?: ReportSensor[]
   datas?: ReportRow[]
@@ -141,6 +136,8 @@ export interface DeviceRecord {
 }
 
 export interface AlarmEntry {
+  /** The entry's id; the history does not read it. */
+  id?: number
   time?: string
   source?: string
   content?: string

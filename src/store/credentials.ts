@@ -1,4 +1,4 @@
-import type { Logger } from '../frame/logger'
+import type { Logger } from '../core/logger'
 import type { KeyValueBackend, ProtectedBackend } from '../platform/types'
 import { createMemoryStore, type TextStore } from './memoryStore'
 

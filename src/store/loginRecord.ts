@@ -1,8 +1,11 @@
-import { flagSet } from '../frame/flags'
+import { flagSet } from '../core/flags'
+import { isRecord } from '../core/records'
 import { decodeRecord } from './cacheService'
 import type { TextStore } from './memoryStore'
 
 // The login record and the remembered credentials, both in protected storage.
+// Every operation is a closure over the store: apiService carries them as its
+// own members, and one taken off the client still reads the same store.
 
 export interface LoginUser {
   id?: unknown
@@ -11,6 +14,10 @@ export interface LoginUser {
   [member: string]: unknown
 }
 
+/**
+ * The remembered credentials, and the login form's record that sign-in takes
+ * and stores whole, further members included.
+ */
 export interface UserStatus {
   username: string
   password: string
@@ -18,60 +25,56 @@ export interface UserStatus {
   [member: string]: unknown
 }
 
-export interface LoginRecordStore {
+/** The login-record operations that are members of apiService. */
+export interface LoginRecordOperations {
   getLoginUser(): LoginUser
   hasLogin(): boolean
   logout(): void
-  setLoginUser(record: Record<string, unknown>): void
+  /** Stores the record whole and unchanged as `userStatus`: the login form's, the sign-in's, the registration's. */
+  setLoginUser(record: UserStatus): void
   loadUser(): UserStatus
-  /** Stores `userStatus` as sign-in step 1 (and registration) write it. */
-  storeUserStatus(record: Record<string, unknown>): void
+}
+
+export interface LoginRecords extends LoginRecordOperations {
+  /** Stores the login record of a successful sign-in, which only `login` writes. */
   storeLoginUser(record: LoginUser): void
 }
 
 const present = (value: unknown) => value !== undefined && value !== null
 
-export function createLoginRecordStore(credentials: TextStore): LoginRecordStore {
-  const read = (key: string) => decodeRecord(credentials.get(key))
+export function createLoginRecords(credentials: TextStore): LoginRecords {
   const write = (key: string, value: unknown) => credentials.set(key, JSON.stringify(value))
+
+  const getLoginUser = (): LoginUser => {
+    const record = decodeRecord(credentials.get('loginUser'))
+    return isRecord(record) ? (record as LoginUser) : {}
+  }
+
+  const loadUser = (): UserStatus => {
+    let stored: unknown = null
+    try {
+      stored = JSON.parse(credentials.get('userStatus') ?? '')
+    } catch {
+      stored = null
+    }
+    const user: UserStatus = isRecord(stored) ? ({ ...stored } as UserStatus) : { username: '', password: '', saveStatus: true }
+    // The remembered flag reads like the service's flags: true, 1 and "1" are set.
+    if (!flagSet(user.saveStatus)) {
+      user.username = ''
+      user.password = ''
+    }
+    return user
+  }
+
   return {
-    getLoginUser() {
-      const record = read('loginUser')
-      return typeof record === 'object' && !Array.isArray(record) ? (record as LoginUser) : {}
-    },
-    hasLogin() {
-      const record = this.getLoginUser()
+    getLoginUser,
+    hasLogin: () => {
+      const record = getLoginUser()
       return present(record.token) && present(record.id)
     },
-    logout() {
-      write('loginUser', {})
-    },
-    setLoginUser(record) {
-      write('userStatus', record)
-    },
-    loadUser() {
-      let stored: unknown = null
-      try {
-        stored = JSON.parse(credentials.get('userStatus') ?? '')
-      } catch {
-        stored = null
-      }
-      const user: UserStatus =
-        stored !== null && typeof stored === 'object' && !Array.isArray(stored)
-          ? ({ ...stored } as UserStatus)
-          : { username: '', password: '', saveStatus: true }
-      // The remembered flag reads like the service's flags: true, 1 and "1" are set.
-      if (!flagSet(user.saveStatus)) {
-        user.username = ''
-        user.password = ''
-      }
-      return user
-    },
-    storeUserStatus(record) {
-      write('userStatus', record)
-    },
-    storeLoginUser(record) {
-      write('loginUser', record)
-    },
+    logout: () => write('loginUser', {}),
+    setLoginUser: (record) => write('userStatus', record),
+    loadUser,
+    storeLoginUser: (record) => write('loginUser', record),
   }
 }

@@ -1,4 +1,4 @@
-import type { Logger } from '../frame/logger'
+import type { Logger } from '../core/logger'
 
 // A store of texts held in memory and written through to the platform in the
 // order of the writes. Reads and writes complete at once, so every caller sees

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { createLogger } from '../frame/logger'
-import { createFakeBackend } from '../platform/fake'
+import { createLogger } from '../core/logger'
+import { createFakeBackend } from '../../tests/support/fakePlatform'
 import { createCacheService, obsoleteKeys } from './cacheService'
 import { loadStores } from './credentials'
-import { createLoginRecordStore } from './loginRecord'
+import { createLoginRecords } from './loginRecord'
 import { createMemoryStore } from './memoryStore'
 
 const logger = createLogger(() => {})
@@ -100,7 +100,7 @@ describe('protected credential storage', () => {
 })
 
 describe('login record and remembered credentials', () => {
-  const records = (entries: Record<string, string> = {}) => createLoginRecordStore(createMemoryStore(entries, noSink, logger, 't'))
+  const records = (entries: Record<string, string> = {}) => createLoginRecords(createMemoryStore(entries, noSink, logger, 't'))
 
   it.each([
     ['nothing stored', {}, { username: '', password: '', saveStatus: true }],
@@ -116,7 +116,7 @@ describe('login record and remembered credentials', () => {
 
   it('loadUser leaves the stored entry unchanged', () => {
     const store = createMemoryStore({ userStatus: '{"username":"ann","password":"pw","saveStatus":false}' }, noSink, logger, 't')
-    createLoginRecordStore(store).loadUser()
+    createLoginRecords(store).loadUser()
     expect(store.get('userStatus')).toBe('{"username":"ann","password":"pw","saveStatus":false}')
   })
 
@@ -128,7 +128,8 @@ describe('login record and remembered credentials', () => {
     [{ id: null, token: 'abc' }, false],
     [{}, false],
   ])('hasLogin of %j is %s', (record, expected) => {
-    expect(records({ loginUser: JSON.stringify(record) }).hasLogin()).toBe(expected)
+    const { hasLogin } = records({ loginUser: JSON.stringify(record) })
+    expect(hasLogin()).toBe(expected)
   })
 
   it('logout stores the empty record and keeps the remembered credentials', () => {
@@ -136,7 +137,7 @@ describe('login record and remembered credentials', () => {
       loginUser: '{"id":3,"username":"ann","token":"tok"}',
       userStatus: '{"username":"ann","password":"pw","saveStatus":true}',
     }, noSink, logger, 't')
-    const r = createLoginRecordStore(store)
+    const r = createLoginRecords(store)
     r.logout()
     expect(store.get('loginUser')).toBe('{}')
     expect(r.hasLogin()).toBe(false)
@@ -152,7 +153,7 @@ describe('login record and remembered credentials', () => {
 
   it('setLoginUser stores the form record whole', () => {
     const store = createMemoryStore({}, noSink, logger, 't')
-    createLoginRecordStore(store).setLoginUser({ username: 'ann', password: 'pw', saveStatus: false, extra: 1 })
+    createLoginRecords(store).setLoginUser({ username: 'ann', password: 'pw', saveStatus: false, extra: 1 })
     expect(store.get('userStatus')).toBe('{"username":"ann","password":"pw","saveStatus":false,"extra":1}')
   })
 })

@@ -1,10 +1,10 @@
 // The client's service operations against the demo service, over real HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startService, type TestService } from '../../server/testSupport'
-import { createConfig } from '../../src/frame/config'
-import { createLogger } from '../../src/frame/logger'
+import { createConfig } from '../../src/core/config'
+import { createLogger } from '../../src/core/logger'
 import { createApiService } from '../../src/service/apiService'
-import { createLoginRecordStore } from '../../src/store/loginRecord'
+import { createLoginRecords } from '../../src/store/loginRecord'
 import { createMemoryStore } from '../../src/store/memoryStore'
 import type { ApiService } from '../../src/service/api'
 import type { DeviceRecord } from '../../src/service/types'
@@ -16,7 +16,7 @@ function client(lang = 'en'): ApiService {
   const logger = createLogger((line) => lines.push(line))
   const config = createConfig({ apiHost: demo.base, demoUsername: demo.settings.demoUsername, demoPassword: demo.settings.demoPassword, isWebApp: true })
   const credentials = createMemoryStore({}, { set: async () => {}, remove: async () => {} }, logger, 'test')
-  return createApiService({ config, langData: { lang }, loginRecords: createLoginRecordStore(credentials), fetch: globalThis.fetch, logger })
+  return createApiService({ config, langData: { lang }, loginRecords: createLoginRecords(credentials), fetch: globalThis.fetch, logger })
 }
 
 async function signedIn(lang = 'en'): Promise<ApiService> {
@@ -112,7 +112,7 @@ describe('the client against the demo service', () => {
     const versioned = createApiService({
       config,
       langData: { lang: 'en' },
-      loginRecords: createLoginRecordStore(createMemoryStore({}, { set: async () => {}, remove: async () => {} }, logger, 't')),
+      loginRecords: createLoginRecords(createMemoryStore({}, { set: async () => {}, remove: async () => {} }, logger, 't')),
       fetch: globalThis.fetch,
       logger,
     })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle, type TestContext, type TestContextOptions } from '../../frame/testing'
-import { createFakePlatform } from '../../platform/fake'
+import { createTestContext, settle, type TestContext, type TestContextOptions } from '../../../tests/support/context'
+import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import { obsoleteKeys } from '../../store/cacheService'
 import type { LoginData, LowerEnvelope, VersionReply } from '../../service/types'
 import { createLoginCtrl, isNewerVersion, type LoginParams } from './loginCtrl'

@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue'
+import { numberOf } from '../../core/numbers'
 import type { AppContext } from '../../frame/context'
-import { langFilter } from '../../langWord/langData'
+import { screenWords } from '../../frame/screenWords'
 import { signedInData } from '../../service/account'
 import { obsoleteKeys } from '../../store/cacheService'
 import type { UserStatus } from '../../store/loginRecord'
@@ -20,20 +21,10 @@ export const langChoices: readonly LangChoice[] = [
   { code: 'zh-cn', label: '简体中文' },
 ]
 
-/** A version number as a number: a finite number, or a text that reads as one; anything else is nothing. */
-export function versionNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value)
-    return Number.isFinite(number) ? number : null
-  }
-  return null
-}
-
 /** True when the published version is greater than ours, compared as numbers. */
 export function isNewerVersion(configured: unknown, published: unknown): boolean {
-  const ours = versionNumber(configured)
-  const theirs = versionNumber(published)
+  const ours = numberOf(configured)
+  const theirs = numberOf(published)
   return ours !== null && theirs !== null && ours < theirs
 }
 
@@ -60,9 +51,11 @@ type Ctx = Pick<
 
 export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
   const { config, configService, langData, apiService, overlay, nav } = ctx
-  const words = new Map<string, string>()
 
   const ctrl = reactive({
+    /** A word of this screen, taken once: a change of language shows after the screen is rebuilt. */
+    t: screenWords(ctx),
+    logo: `img/${config.server}/logo.png`,
     user: { username: '', password: '', saveStatus: true } as UserStatus,
     /** The user name field's text as typed; `user.username` holds it without surrounding blanks. */
     usernameText: '',
@@ -71,16 +64,6 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
     version: { needUpdate: false, number: undefined as unknown },
     menuOpen: false,
     langChoices,
-
-    /** A word of this screen, taken once: a change of language shows after the screen is rebuilt. */
-    t(key: string): string {
-      let word = words.get(key)
-      if (word === undefined) {
-        word = langFilter(langData, config.server, key)
-        words.set(key, word)
-      }
-      return word
-    },
 
     get canLogin(): boolean {
       return filled(ctrl.user.username) && filled(ctrl.user.password)
@@ -147,6 +130,11 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
     /** The menu reports its own state (it can also be dragged open or closed). */
     setMenuOpen(open: boolean): void {
       ctrl.menuOpen = open
+    },
+
+    /** The words of every choice, which a choice shows at once: the menu waits for them. */
+    loadLangChoices(): Promise<unknown> {
+      return Promise.all(langChoices.map((choice) => langData.loadLang(choice.code)))
     },
 
     changeLang(code: string): void {

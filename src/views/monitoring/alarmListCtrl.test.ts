@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle } from '../../frame/testing'
+import { createTestContext, settle } from '../../../tests/support/context'
+import { inScope } from '../../../tests/support/scope'
 import type { AlarmEntry, LowerEnvelope } from '../../service/types'
 import { createAlarmListCtrl } from './alarmListCtrl'
 
@@ -20,14 +21,15 @@ function setup() {
         new Promise<Reply>((resolve, reject) => pending.push({ take, skip, resolve, reject })),
     },
   })
-  const ctrl = createAlarmListCtrl(ctx)
+  // The screen asks for the first page as it is built.
+  const { value: ctrl, stop } = inScope(() => createAlarmListCtrl(ctx))
   /** Answers request `which` (the latest by default) with `count` entries numbered from its skip. */
   const answer = async (count: number, which = pending.length - 1) => {
     const request = pending[which]
     request.resolve({ successful: true, data: page(request.skip, count) })
     await settle()
   }
-  return { ctx, ctrl, pending, answer }
+  return { ctx, ctrl, pending, answer, stop }
 }
 
 const page = (from: number, count: number): AlarmEntry[] =>
@@ -38,7 +40,6 @@ const times = (list: AlarmEntry[]) => list.map((e) => e.time)
 describe('first page', () => {
   it('shows the spinner until the first page arrives, asking take 10 skip 0', async () => {
     const { ctrl, pending, answer } = setup()
-    void ctrl.loadAlarmList()
     expect(ctrl.loadingComplete).toBe(false)
     expect(ctrl.showMore).toBe(true)
     expect(pending.map((p) => [p.take, p.skip])).toEqual([[10, 0]])
@@ -53,7 +54,6 @@ describe('first page', () => {
     [10, true],
   ])('a first page of %i entries offers More: %s', async (count, offered) => {
     const { ctrl, answer } = setup()
-    void ctrl.loadAlarmList()
     await answer(count)
     expect(ctrl.showMore).toBe(offered)
     expect(ctrl.moreOffered).toBe(offered)
@@ -62,7 +62,6 @@ describe('first page', () => {
 
   it('reads a reply without a list as an empty page, without looking at its flag', async () => {
     const { ctrl, pending } = setup()
-    void ctrl.loadAlarmList()
     pending[0].resolve({ successful: false, message: 'refused' })
     await settle()
     expect(ctrl.loadingComplete).toBe(true)
@@ -72,7 +71,6 @@ describe('first page', () => {
 
   it('keeps the spinner after a failed first load and tells nothing; a refresh tries again', async () => {
     const { ctx, ctrl, pending, answer } = setup()
-    void ctrl.loadAlarmList()
     pending[0].reject(new Error('offline'))
     await settle()
     expect(ctrl.loadingComplete).toBe(false)
@@ -87,7 +85,6 @@ describe('first page', () => {
 describe('paging', () => {
   it('appends the next page, then an empty page removes More', async () => {
     const { ctrl, pending, answer } = setup()
-    void ctrl.loadAlarmList()
     await answer(10)
     void ctrl.loadAlarmList(true)
     expect(pending[1].skip).toBe(10)
@@ -104,7 +101,6 @@ describe('paging', () => {
 
   it('asks with skip 30 after three full pages', async () => {
     const { ctrl, pending, answer } = setup()
-    void ctrl.loadAlarmList()
     await answer(10)
     for (let i = 0; i < 2; i++) {
       void ctrl.loadAlarmList(true)
@@ -119,7 +115,6 @@ describe('paging', () => {
 
   it('a failed next page leaves the list and the button as they were', async () => {
     const { ctrl, pending, answer } = setup()
-    void ctrl.loadAlarmList()
     await answer(10)
     void ctrl.loadAlarmList(true)
     pending[1].reject(new Error('offline'))
@@ -132,7 +127,6 @@ describe('paging', () => {
 
   it('a refresh after several pages shows the first page only and offers More again', async () => {
     const { ctrl, pending, answer } = setup()
-    void ctrl.loadAlarmList()
     await answer(10)
     void ctrl.loadAlarmList(true)
     await answer(10)
@@ -148,7 +142,6 @@ describe('paging', () => {
 describe('overlapping loads', () => {
   it('offers no More while a page is out, and ignores a second tap', async () => {
     const { ctrl, pending, answer } = setup()
-    void ctrl.loadAlarmList()
     await answer(10)
     void ctrl.loadAlarmList(true)
     expect(ctrl.moreOffered).toBe(false)
@@ -161,14 +154,12 @@ describe('overlapping loads', () => {
 
   it('ignores More while the first page is out', () => {
     const { ctrl, pending } = setup()
-    void ctrl.loadAlarmList()
     void ctrl.loadAlarmList(true)
     expect(pending.map((p) => p.skip)).toEqual([0])
   })
 
   it('drops the reply of a More that a refresh crossed', async () => {
     const { ctrl, pending, answer } = setup()
-    void ctrl.loadAlarmList()
     await answer(10)
     void ctrl.loadAlarmList(true)
     void ctrl.loadAlarmList()
@@ -181,7 +172,6 @@ describe('overlapping loads', () => {
 
   it('drops the reply of a More that a refresh crossed even when it arrives first', async () => {
     const { ctrl, answer } = setup()
-    void ctrl.loadAlarmList()
     await answer(10)
     void ctrl.loadAlarmList(true)
     void ctrl.loadAlarmList()
@@ -194,7 +184,6 @@ describe('overlapping loads', () => {
   it('keeps the later of two crossing refreshes', async () => {
     const { ctrl, pending } = setup()
     void ctrl.loadAlarmList()
-    void ctrl.loadAlarmList()
     pending[1].resolve({ data: page(100, 10) })
     await settle()
     void ctrl.loadAlarmList(true)
@@ -205,9 +194,8 @@ describe('overlapping loads', () => {
   })
 
   it('drops replies that arrive after the screen is gone', async () => {
-    const { ctrl, answer } = setup()
-    void ctrl.loadAlarmList()
-    ctrl.dispose()
+    const { ctrl, answer, stop } = setup()
+    stop()
     await answer(10)
     expect(ctrl.alarmList).toEqual([])
     expect(ctrl.loadingComplete).toBe(false)

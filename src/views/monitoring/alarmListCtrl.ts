@@ -1,17 +1,22 @@
-import { reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '../../frame/context'
+import { screenWords } from '../../frame/screenWords'
 import type { AlarmEntry } from '../../service/types'
+
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'langData' | 'config'>
 
 export type AlarmListCtrl = ReturnType<typeof createAlarmListCtrl>
 
-export function createAlarmListCtrl(ctx: AppContext) {
+/** The alarm history "edit.alarmlist", ten entries at a time. */
+export function createAlarmListCtrl(ctx: Ctx) {
   // Each first-page load starts a new generation; a reply of an older one
   // (a "More..." or refresh that a later refresh crossed) is dropped, so no
-  // entry is shown twice and the list never falls back to an older state.
+  // entry is shown twice and the list never falls back to an older ctrl.
   let generation = 0
   let disposed = false
 
-  const state = reactive({
+  const ctrl = reactive({
+    t: screenWords(ctx),
     alarmList: [] as AlarmEntry[],
     take: 10,
     loadingComplete: false,
@@ -22,47 +27,54 @@ export function createAlarmListCtrl(ctx: AppContext) {
     async loadAlarmList(more = false): Promise<void> {
       // A second "More..." for the page already asked for, or one during a
       // first-page load, would fetch entries that are (or will be) shown.
-      if (more && (state.loadingMore || !state.loadingComplete)) return
-      state.showMore = true
+      if (more && (ctrl.loadingMore || !ctrl.loadingComplete)) return
+      ctrl.showMore = true
       let skip = 0
       if (more) {
-        skip = state.alarmList.length
-        state.loadingMore = true
+        skip = ctrl.alarmList.length
+        ctrl.loadingMore = true
       } else {
         generation++
-        state.loadingComplete = false
-        state.loadingMore = false
+        ctrl.loadingComplete = false
+        ctrl.loadingMore = false
       }
       const mine = generation
       let entries: AlarmEntry[]
       try {
-        const reply = await ctx.apiService.getAlarmList(state.take, skip)
+        const reply = await ctx.apiService.getAlarmList(ctrl.take, skip)
         entries = Array.isArray(reply?.data) ? reply.data : []
       } catch {
         // No failure is told: a failed first page keeps the spinner, a failed
         // next page leaves the list and the button as they were.
-        if (!disposed && more && mine === generation) state.loadingMore = false
+        if (!disposed && more && mine === generation) ctrl.loadingMore = false
         return
       }
       if (disposed || mine !== generation) return
       if (more) {
-        state.alarmList.push(...entries)
-        state.loadingMore = false
+        ctrl.alarmList.push(...entries)
+        ctrl.loadingMore = false
       } else {
-        state.alarmList = entries
+        ctrl.alarmList = entries
       }
-      if (entries.length < state.take) state.showMore = false
-      state.loadingComplete = true
+      if (entries.length < ctrl.take) ctrl.showMore = false
+      ctrl.loadingComplete = true
     },
 
     /** Whether the "More..." button is offered now. */
     get moreOffered(): boolean {
-      return state.loadingComplete && state.showMore && !state.loadingMore
+      return ctrl.loadingComplete && ctrl.showMore && !ctrl.loadingMore
     },
 
-    dispose(): void {
-      disposed = true
+    back(): void {
+      ctx.nav.back()
     },
   })
-  return state
+
+  // The screen is gone: replies still out are dropped.
+  onScopeDispose(() => {
+    disposed = true
+  })
+
+  void ctrl.loadAlarmList()
+  return ctrl
 }

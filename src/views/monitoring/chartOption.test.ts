@@ -11,8 +11,8 @@ import {
   formatByPattern,
   toTime,
   tooltipLines,
-  type ChartOption,
 } from './chartOption'
+import type { ChartOption } from '../../frame/echarts'
 
 // Unit tests run with TZ=Asia/Shanghai (UTC+8, no clock changes).
 const t = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime()

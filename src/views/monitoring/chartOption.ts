@@ -1,12 +1,10 @@
-import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption } from 'echarts/charts'
-import type { DataZoomComponentOption, GridComponentOption, TooltipComponentOption } from 'echarts/components'
+import { numberOf } from '../../core/numbers'
+import type { ChartOption } from '../../frame/echarts'
 import type { DeviceReport, ReportRow, ReportSensor } from '../../service/types'
 
 // What the device history chart draws, built from a device report without
 // touching the charting library, so every rule here is testable on its own.
-
-export type ChartOption = ComposeOption<LineSeriesOption | GridComponentOption | TooltipComponentOption | DataZoomComponentOption>
 
 /** [time in epoch milliseconds, value] */
 export type ChartPoint = [number, number]
@@ -76,16 +74,6 @@ export function toTime(dt: unknown): number | null {
   return Number.isNaN(parsed) ? null : parsed
 }
 
-/** A value as the line's number: numbers and numeric texts; null for anything that cannot be drawn. */
-export function toValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
-
 /**
  * The points of the sensor at position `k`, in row order. Rows whose value is
  * null or absent are left out, so the line joins their neighbours; 0 is a
@@ -96,7 +84,8 @@ export function buildPoints(datas: readonly ReportRow[] | undefined | null, k: n
   const points: ChartPoint[] = []
   if (!Array.isArray(datas) || k < 0) return points
   for (const row of datas) {
-    const value = toValue(row?.v?.[k])
+    // Numbers and numeric texts; anything else cannot be drawn.
+    const value = numberOf(row?.v?.[k])
     if (value === null) continue
     const time = toTime(row.dt)
     if (time === null) continue

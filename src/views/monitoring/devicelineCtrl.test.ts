@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { watch } from 'vue'
 import type { LineSeriesOption } from 'echarts/charts'
-import { createTestContext, settle } from '../../frame/testing'
-import { createFakePlatform } from '../../platform/fake'
+import { createTestContext, settle } from '../../../tests/support/context'
+import { inScope } from '../../../tests/support/scope'
+import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import type { DeviceReport, ReportSensor, UpperEnvelope } from '../../service/types'
-import type { ChartOption } from './chartOption'
+import type { ChartOption } from '../../frame/echarts'
 import { NETWORK_FAILURE_TEXT, chooseSensor, createDevicelineCtrl } from './devicelineCtrl'
 
 type Reply = UpperEnvelope<DeviceReport>
@@ -24,10 +26,23 @@ function setup(now = new Date(2026, 11, 30, 10, 15, 30)) {
         new Promise<Reply>((resolve, reject) => pending.push({ args, resolve, reject })),
     },
   })
+  // Every description the screen hands to its chart, in order.
   const draws: ChartOption[] = []
-  const ctrl = createDevicelineCtrl(ctx, { id: '7' }, { draw: (option) => void draws.push(option) })
+  // The screen asks for the report of the opening period as it is built.
+  const { value: ctrl, stop } = inScope(() => {
+    const built = createDevicelineCtrl(ctx, { id: '7' })
+    watch(() => built.chartOption, (option) => void (option && draws.push(option)), { flush: 'sync' })
+    return built
+  })
   const lineOf = (option: ChartOption) => (option.series as LineSeriesOption[])[0]
-  return { ctx, ctrl, pending, draws, lineOf }
+  return { ctx, ctrl, pending, draws, lineOf, stop }
+}
+
+/** The screen with its opening request taken out of `pending`, left unanswered. */
+function setupPastOpening(now?: Date) {
+  const s = setup(now)
+  s.pending.shift()
+  return s
 }
 
 const ok = (data: DeviceReport): Reply => ({ Successful: true, Data: data })
@@ -47,7 +62,6 @@ const twoSensors = (): DeviceReport => ({
 describe('fetch', () => {
   it('asks with empty start and end times on opening and draws the first sensor', async () => {
     const { ctrl, pending, draws, lineOf } = setup()
-    void ctrl.reloadData()
     expect(pending[0].args).toEqual(['7', '', ''])
     pending[0].resolve(ok(twoSensors()))
     await settle()
@@ -63,14 +77,14 @@ describe('fetch', () => {
     [3, '2026-11-30 10:15:30'],
     [0, ''],
   ])('report type %i sends start time %j and an empty end time', async (type, startTime) => {
-    const { ctrl, pending } = setup()
+    const { ctrl, pending } = setupPastOpening()
     void ctrl.setReportType(type)
     expect(ctrl.curType).toBe(type)
     expect(pending[0].args).toEqual(['7', startTime, ''])
   })
 
   it('counts the start time from the clock when the request is made', async () => {
-    const { ctx, ctrl, pending } = setup(new Date(2026, 11, 31, 10, 15, 30))
+    const { ctx, ctrl, pending } = setupPastOpening(new Date(2026, 11, 31, 10, 15, 30))
     void ctrl.setReportType(3)
     ctx.platform.clock.ms += 60_000
     void ctrl.reloadData()
@@ -78,7 +92,7 @@ describe('fetch', () => {
   })
 
   it('fetches again when the current report type is chosen again', () => {
-    const { ctrl, pending } = setup()
+    const { ctrl, pending } = setupPastOpening()
     void ctrl.setReportType(2)
     void ctrl.setReportType(2)
     expect(pending).toHaveLength(2)
@@ -90,7 +104,6 @@ describe('fetch', () => {
     ['a non-empty text', 'false'],
   ])('takes the report when Successful is %s', async (_name, flag) => {
     const { ctrl, pending, draws } = setup()
-    void ctrl.reloadData()
     pending[0].resolve({ Successful: flag, Data: twoSensors() })
     await settle()
     expect(ctrl.device.name).toBe('Cold room')
@@ -99,7 +112,6 @@ describe('fetch', () => {
 
   it('draws the axes without a line for a report without sensors', async () => {
     const { ctrl, pending, draws } = setup()
-    void ctrl.reloadData()
     pending[0].resolve(ok({ name: 'Empty', sensors: [], datas: [] }))
     await settle()
     expect(ctrl.curSensor).toBeNull()
@@ -110,7 +122,6 @@ describe('fetch', () => {
 describe('refusal and failure', () => {
   async function withReport() {
     const s = setup()
-    void s.ctrl.reloadData()
     s.pending[0].resolve(ok(twoSensors()))
     await settle()
     s.ctrl.setSensor(s.ctrl.device.sensors![1])
@@ -149,10 +160,9 @@ describe('refusal and failure', () => {
   })
 
   it('drops replies that arrive after the screen is gone', async () => {
-    const { ctx, ctrl, pending, draws } = setup()
+    const { ctx, ctrl, pending, draws, stop } = setup()
     void ctrl.reloadData()
-    void ctrl.reloadData()
-    ctrl.dispose()
+    stop()
     pending[0].resolve(ok(twoSensors()))
     pending[1].reject(new Error('gone'))
     await settle()
@@ -182,7 +192,6 @@ describe('sensor choice', () => {
 
   it('keeps the chosen sensor across a change of report type when it moved to another position', async () => {
     const { ctrl, pending, draws, lineOf } = setup()
-    void ctrl.reloadData()
     pending[0].resolve(ok(twoSensors()))
     await settle()
     ctrl.setSensor(ctrl.device.sensors![1])
@@ -205,7 +214,6 @@ describe('sensor choice', () => {
 describe('setSensor', () => {
   it('redraws from the held report without sending anything', async () => {
     const { ctx, ctrl, pending, draws, lineOf } = setup()
-    void ctrl.reloadData()
     pending[0].resolve(ok(twoSensors()))
     await settle()
     ctrl.setSensor(ctrl.device.sensors![1])
@@ -218,7 +226,7 @@ describe('setSensor', () => {
 
 describe('overlapping fetches', () => {
   it('handles both replies in arrival order: the chart shows the last arrived, the footer the type chosen last', async () => {
-    const { ctrl, pending, draws } = setup()
+    const { ctrl, pending, draws } = setupPastOpening()
     void ctrl.setReportType(1)
     void ctrl.setReportType(3)
     const day = { ...twoSensors(), name: 'day' }

@@ -1,14 +1,11 @@
-import { shallowReactive } from 'vue'
+import { onScopeDispose, reactive, shallowRef } from 'vue'
+import { truthyOf } from '../../core/flags'
 import type { AppContext } from '../../frame/context'
-import { truthyOf } from '../../frame/flags'
+import type { ChartOption } from '../../frame/echarts'
+import { screenWords } from '../../frame/screenWords'
 import type { DeviceReport, ReportSensor } from '../../service/types'
-import { buildChartOption, type ChartOption } from './chartOption'
-import { reportStartTime } from './reportTime'
-
-/** The part of the charting component the screen logic uses. */
-export interface ChartSurface {
-  draw(option: ChartOption): void
-}
+import { buildChartOption } from './chartOption'
+import { reportStartTime, reportTypes } from './reportTime'
 
 /** Fixed text of this screen for a failed request (not the catalogue word of the other screens). */
 export const NETWORK_FAILURE_TEXT = 'Invalid network.'
@@ -26,25 +23,34 @@ export function chooseSensor(sensors: readonly ReportSensor[] | undefined, chose
   return found ?? list[0] ?? null
 }
 
+/** The footer's word of each report type, in the order of `reportTypes`. */
+export const reportTypeWords = ['webapp_realtime', 'webapp_day', 'webapp_week', 'webapp_month'] as const
+
+type Ctx = Pick<AppContext, 'platform' | 'apiService' | 'logger' | 'overlay' | 'nav' | 'langData' | 'config'>
+
 export type DevicelineCtrl = ReturnType<typeof createDevicelineCtrl>
 
-export function createDevicelineCtrl(ctx: AppContext, params: { id: string }, chart: ChartSurface) {
+export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
   let disposed = false
 
-  // Shallow: a month of rows is thousands of records that are only read, and
-  // a deep proxy would make every draw walk them through the proxy. `device`
-  // and `curSensor` are replaced whole, which is what the screen reacts to.
-  const state = shallowReactive({
+  const ctrl = reactive({
+    t: screenWords(ctx),
+    reportTypes,
     id: params.id,
-    device: {} as DeviceReport,
-    curSensor: null as ReportSensor | null,
+    // Shallow: a month of rows is thousands of records that are only read, and
+    // a deep proxy would make every draw walk them through the proxy. They are
+    // replaced whole, which is what the screen reacts to.
+    device: shallowRef<DeviceReport>({}),
+    curSensor: shallowRef<ReportSensor | null>(null),
     curType: 0,
+    /** What the chart shows; the page hands it to the chart component. */
+    chartOption: shallowRef<ChartOption | null>(null),
 
     async reloadData(): Promise<void> {
-      const startTime = reportStartTime(state.curType, ctx.platform.now())
+      const startTime = reportStartTime(ctrl.curType, ctx.platform.now())
       let reply: Awaited<ReturnType<typeof ctx.apiService.getDeviceReport>>
       try {
-        reply = await ctx.apiService.getDeviceReport(state.id, startTime, '')
+        reply = await ctx.apiService.getDeviceReport(ctrl.id, startTime, '')
       } catch (error) {
         if (disposed) return
         ctx.logger.log('getDeviceReport error:', error instanceof Error ? error.name : 'failed')
@@ -58,30 +64,36 @@ export function createDevicelineCtrl(ctx: AppContext, params: { id: string }, ch
         return
       }
       const data = reply.Data
-      state.device = data && typeof data === 'object' ? data : {}
-      state.curSensor = chooseSensor(state.device.sensors, state.curSensor)
-      state.wchart()
+      ctrl.device = data && typeof data === 'object' ? data : {}
+      ctrl.curSensor = chooseSensor(ctrl.device.sensors, ctrl.curSensor)
+      ctrl.wchart()
     },
 
     setReportType(type: number): Promise<void> {
-      state.curType = type
-      return state.reloadData()
+      ctrl.curType = type
+      return ctrl.reloadData()
     },
 
     setSensor(sensor: ReportSensor): void {
-      state.curSensor = sensor
-      state.wchart()
+      ctrl.curSensor = sensor
+      ctrl.wchart()
     },
 
     wchart(): void {
       if (disposed) return
-      chart.draw(buildChartOption(state.device, state.curSensor))
+      ctrl.chartOption = buildChartOption(ctrl.device, ctrl.curSensor)
     },
 
-    /** The screen is gone: replies still out are dropped, nothing more is drawn. */
-    dispose(): void {
-      disposed = true
+    back(): void {
+      void ctx.nav.open('/main')
     },
   })
-  return state
+
+  // The screen is gone: replies still out are dropped, nothing more is drawn.
+  onScopeDispose(() => {
+    disposed = true
+  })
+
+  void ctrl.reloadData()
+  return ctrl
 }

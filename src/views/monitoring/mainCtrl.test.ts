@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, settle, type TestContextOptions } from '../../frame/testing'
+import { createTestContext, settle, type TestContext, type TestContextOptions } from '../../../tests/support/context'
+import { inScope } from '../../../tests/support/scope'
 import type { DeviceSummary, LowerEnvelope } from '../../service/types'
 import { createMainCtrl, refreshEvery } from './mainCtrl'
 
@@ -31,10 +32,13 @@ function setup(options: TestContextOptions = {}) {
   return { ctx, pending, requests }
 }
 
+/** Builds the screen in a scope of its own, as its page does; `stop` discards it. */
+const build = (ctx: TestContext) => inScope(() => createMainCtrl(ctx))
+
 describe('entry check', () => {
   it('opens the login route at once and fetches nothing when no login is stored', () => {
     const { ctx, requests } = setup({ credentials: { loginUser: '{}' } })
-    createMainCtrl(ctx)
+    build(ctx)
     expect(ctx.nav.calls).toEqual([['open', '/login/']])
     expect(requests()).toBe(0)
     expect(ctx.platform.timers.pending()).toBe(0)
@@ -42,14 +46,14 @@ describe('entry check', () => {
 
   it('counts a login whose token is empty as stored', () => {
     const { ctx, requests } = setup({ credentials: { loginUser: JSON.stringify({ id: 0, token: '' }) } })
-    createMainCtrl(ctx)
+    build(ctx)
     expect(ctx.nav.calls).toEqual([])
     expect(requests()).toBe(1)
   })
 
   it('makes the first refresh with the overview tab selected', () => {
     const { ctx, requests } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     expect(ctrl.selectedTab).toBe('meterView')
     expect(ctrl.loading).toBe(true)
     expect(requests()).toBe(1)
@@ -59,7 +63,7 @@ describe('entry check', () => {
 describe('refresh', () => {
   it('shows the reply as tiles and counts it', async () => {
     const { ctx, pending } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     pending[0].resolve({ successful: true, data: devices })
     await settle()
     expect(ctrl.loading).toBe(false)
@@ -70,7 +74,7 @@ describe('refresh', () => {
 
   it('zeroes the counters and shows the spinner while the request is out', async () => {
     const { ctx, pending } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     pending[0].resolve({ data: devices })
     await settle()
     void ctrl.refreshMeterData()
@@ -79,7 +83,7 @@ describe('refresh', () => {
 
   it('reads the list without looking at the flag, and a non-list as no devices', async () => {
     const { ctx, pending } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     pending[0].resolve({ successful: false, data: devices })
     await settle()
     expect(ctrl.meterList).toHaveLength(3)
@@ -91,7 +95,7 @@ describe('refresh', () => {
 
   it('keeps the spinner after a failure, without any alert, until a later refresh succeeds', async () => {
     const { ctx, pending } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     pending[0].reject(new Error('offline'))
     await settle()
     expect(ctrl.loading).toBe(true)
@@ -105,7 +109,7 @@ describe('refresh', () => {
 
   it('ends overlapping refreshes with the reply that arrived last', async () => {
     const { ctx, pending } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     void ctrl.refreshMeterData()
     pending[1].resolve({ data: devices })
     await settle()
@@ -118,8 +122,8 @@ describe('refresh', () => {
 
   it('ignores a reply that arrives after the screen was discarded', async () => {
     const { ctx, pending } = setup()
-    const ctrl = createMainCtrl(ctx)
-    ctrl.dispose()
+    const { value: ctrl, stop } = build(ctx)
+    stop()
     pending[0].resolve({ data: devices })
     await settle()
     expect(ctrl.meterList).toEqual([])
@@ -129,7 +133,7 @@ describe('refresh', () => {
 describe('tabs', () => {
   it('refreshes on a change back to the overview, not on the settings tab or a repeated tap', () => {
     const { ctx, requests } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     ctrl.selectTab('meterView')
     expect(requests()).toBe(1)
     ctrl.selectTab('editView')
@@ -143,7 +147,7 @@ describe('tabs', () => {
     ['editView', 0],
   ] as const)('onTabSelected(%s) sends %i requests', (tab, expected) => {
     const { ctx, requests } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     ctrl.onTabSelected(tab)
     expect(requests() - 1).toBe(expected)
   })
@@ -152,7 +156,7 @@ describe('tabs', () => {
 describe('refresh timer', () => {
   it('refreshes every 300 seconds while the overview is selected', () => {
     const { ctx, requests } = setup()
-    createMainCtrl(ctx)
+    build(ctx)
     ctx.platform.timers.advance(refreshEvery - 1)
     expect(requests()).toBe(1)
     ctx.platform.timers.advance(1)
@@ -163,7 +167,7 @@ describe('refresh timer', () => {
 
   it('does nothing while the settings tab is selected', () => {
     const { ctx, requests } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     ctrl.selectTab('editView')
     ctx.platform.timers.advance(3 * refreshEvery)
     expect(requests()).toBe(1)
@@ -171,7 +175,7 @@ describe('refresh timer', () => {
 
   it('rests while another screen covers the main screen', () => {
     const { ctx, requests } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     ctrl.setCovered(true)
     ctx.platform.timers.advance(refreshEvery)
     expect(requests()).toBe(1)
@@ -182,8 +186,8 @@ describe('refresh timer', () => {
 
   it('stops with the screen', () => {
     const { ctx, requests } = setup()
-    const ctrl = createMainCtrl(ctx)
-    ctrl.dispose()
+    const { stop } = build(ctx)
+    stop()
     expect(ctx.platform.timers.pending()).toBe(0)
     ctx.platform.timers.advance(2 * refreshEvery)
     expect(requests()).toBe(1)
@@ -193,13 +197,13 @@ describe('refresh timer', () => {
 describe('navigation', () => {
   it('opens the chart of a tapped device', () => {
     const { ctx } = setup()
-    createMainCtrl(ctx).showLine(7)
+    build(ctx).value.showLine(7)
     expect(ctx.nav.calls).toEqual([['open', '/deviceline/7']])
   })
 
   it('signs out by writing the empty login record, then opens the login route', () => {
     const { ctx } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     ctrl.logout()
     expect(ctx.credentialStore.get('loginUser')).toBe('{}')
     expect(ctx.apiService.hasLogin()).toBe(false)
@@ -208,7 +212,7 @@ describe('navigation', () => {
 
   it('gives way to the login screen when shown again after a sign-out elsewhere', () => {
     const { ctx } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     ctrl.onShown()
     ctrl.setCovered(true)
     ctx.apiService.logout()
@@ -218,7 +222,7 @@ describe('navigation', () => {
 
   it('shows itself again as it was left, without a request, while signed in', async () => {
     const { ctx, pending, requests } = setup()
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     pending[0].resolve({ data: devices })
     await settle()
     ctrl.onShown()
@@ -231,7 +235,7 @@ describe('navigation', () => {
 
   it('keeps a word once looked up, whatever the language becomes', () => {
     const { ctx } = setup({ plain: { lang: 'en' } })
-    const ctrl = createMainCtrl(ctx)
+    const ctrl = build(ctx).value
     expect(ctrl.t('bll_total_device_count')).toBe('Total Devices')
     ctx.langData.setLang('zh-cn')
     expect(ctrl.t('bll_total_device_count')).toBe('Total Devices')

@@ -1,6 +1,6 @@
-import { reactive, shallowRef } from 'vue'
+import { onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
-import { langFilter } from '../../langWord/langData'
+import { screenWords } from '../../frame/screenWords'
 import type { DeviceSummary } from '../../service/types'
 import { overviewOf, type Tile } from './tiles'
 
@@ -32,14 +32,13 @@ export function createMainCtrl(ctx: Ctx) {
   // shallow: a thousand devices do not become a thousand reactive proxies.
   const meterList = shallowRef<DeviceSummary[]>([])
   const tiles = shallowRef<Tile[]>([])
-  // Words are taken once, when the screen is built.
-  const words = new Map<string, string>()
   let timer: unknown = null
   let disposed = false
   let covered = false
   let shownBefore = false
 
   const ctrl = reactive({
+    t: screenWords(ctx),
     meterList,
     tiles,
     meterOnlineCount: 0,
@@ -47,15 +46,6 @@ export function createMainCtrl(ctx: Ctx) {
     loading: false,
     selectedTab: 'meterView' as MainTab,
     settingsEntries,
-
-    t(key: string): string {
-      let word = words.get(key)
-      if (word === undefined) {
-        word = langFilter(ctx.langData, ctx.config.server, key)
-        words.set(key, word)
-      }
-      return word
-    },
 
     refreshMeterData(): Promise<void> {
       ctrl.meterOnlineCount = 0
@@ -90,6 +80,11 @@ export function createMainCtrl(ctx: Ctx) {
       ctrl.onTabSelected(tab)
     },
 
+    /** A settings entry of the grid was tapped. */
+    openEntry(link: string): void {
+      void ctx.nav.open(link)
+    },
+
     showLine(id: DeviceSummary['id']): void {
       void ctx.nav.open(`/deviceline/${String(id)}`)
     },
@@ -117,15 +112,15 @@ export function createMainCtrl(ctx: Ctx) {
       }
       if (!disposed && !ctx.apiService.hasLogin()) void ctx.nav.open('/login/')
     },
+  })
 
-    /** The screen is discarded: its timer stops and late replies are ignored. */
-    dispose(): void {
-      disposed = true
-      if (timer !== null) {
-        ctx.platform.timers.clearInterval(timer)
-        timer = null
-      }
-    },
+  // The screen is discarded: its timer stops and late replies are ignored.
+  onScopeDispose(() => {
+    disposed = true
+    if (timer !== null) {
+      ctx.platform.timers.clearInterval(timer)
+      timer = null
+    }
   })
 
   if (!ctx.apiService.hasLogin()) {

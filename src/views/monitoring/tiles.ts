@@ -1,4 +1,4 @@
-import { flagSet, truthyOf } from '../../frame/flags'
+import { flagSet, truthyOf } from '../../core/flags'
 import type { DeviceSummary, SensorReading } from '../../service/types'
 
 // Rules of the device overview: the counters, the online marker, the alarm

@@ -1,0 +1,90 @@
+import type { RouteRecordRaw } from 'vue-router'
+import { truthyOf } from './core/flags'
+import { isRecord } from './core/records'
+
+// The route table. `kept` screens are built once and shown again as they were
+// left; every other screen is built afresh, with new logic, on every entry.
+// Which is which lives here, not in the toolkit.
+
+export interface StateMeta {
+  /** The route state's name, as screens and the back button know it. */
+  state: string
+  kept: boolean
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    state: string
+    kept: boolean
+  }
+}
+
+const LoginPage = () => import('./views/account/LoginPage.vue')
+const MainPage = () => import('./views/monitoring/MainPage.vue')
+const DeviceLinePage = () => import('./views/monitoring/DeviceLinePage.vue')
+const AlarmListPage = () => import('./views/monitoring/AlarmListPage.vue')
+const EditPage = () => import('./frame/EditPage.vue')
+const TempPage = () => import('./frame/TempPage.vue')
+const LangPage = () => import('./views/account/LangPage.vue')
+
+const rebuilt = (state: string) => ({ state, kept: false })
+
+/** Settings screens that later work brings; until then they show the placeholder. */
+const settingsChildren: Array<[state: string, path: string]> = [
+  ['edit.password', 'password'],
+  ['edit.usersetting', 'usersetting'],
+  ['edit.devicelist', 'devicelist'],
+  ['edit.device', 'device/:id'],
+  ['edit.contactlist', 'contactlist'],
+  ['edit.contactadd', 'contactadd'],
+  ['edit.contactedit', 'contactedit/:id'],
+  ['edit.noticeGrouplist', 'noticeGrouplist'],
+  ['edit.noticeGroupadd', 'noticeGroupadd'],
+  ['edit.noticeGroupedit', 'noticeGroupedit/:id'],
+]
+
+export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
+  return [
+    // "/login/" matches with an empty parameter; "/login" matches nothing.
+    { path: '/login/:autologin(.*)', name: 'login', component: LoginPage, meta: rebuilt('login') },
+    { path: '/register', name: 'register', component: TempPage, meta: rebuilt('register') },
+    { path: '/main', name: 'main', component: MainPage, meta: { state: 'main', kept: true } },
+    { path: '/deviceline/:id', name: 'deviceline', component: DeviceLinePage, meta: rebuilt('deviceline') },
+    {
+      path: '/edit',
+      name: 'edit',
+      component: EditPage,
+      meta: { state: 'edit', kept: true },
+      children: [
+        { path: 'alarmlist', name: 'edit.alarmlist', components: { editview: AlarmListPage }, meta: rebuilt('edit.alarmlist') },
+        ...settingsChildren.map(([state, path]) => ({
+          path,
+          name: state,
+          components: { editview: TempPage },
+          meta: rebuilt(state),
+        })),
+      ],
+    },
+    { path: '/lang', name: 'lang', component: LangPage, meta: rebuilt('lang') },
+    { path: '/temp', name: 'temp', component: TempPage, meta: rebuilt('temp') },
+    { path: '/:unmatched(.*)*', redirect: defaultRoute, meta: rebuilt('') },
+  ]
+}
+
+/** The default route, chosen once at start from the two stored credential records. */
+export function chooseDefaultRoute(userStatusText: string | null, loginUserText: string | null): string {
+  const userStatus = parseRecord(userStatusText)
+  const loginUser = parseRecord(loginUserText)
+  const token = loginUser?.token
+  return truthyOf(userStatus?.saveStatus) && typeof token === 'string' && token !== '' ? '/main' : '/login/'
+}
+
+function parseRecord(text: string | null): Record<string, unknown> | null {
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isRecord(value) ? value : null
+  } catch {
+    return null
+  }
+}
