@@ -29,7 +29,7 @@ import { createLoginRecords } from './store/loginRecord'
 import { createLoadingLangData, langCodes } from './langWord/langData'
 import { createApiService } from './service/apiService'
 import { absentPush } from './push/absentPush'
-import { prefersReducedMotion } from './theme/preferences'
+import { prefersReducedMotion } from './platform/displayPreferences'
 
 async function start() {
   const config = createConfig(__BUILD_VALUES__)

@@ -7,3 +7,13 @@ const matches = (query: string): boolean =>
 export const prefersReducedMotion = (): boolean => matches('(prefers-reduced-motion: reduce)')
 
 export const prefersDark = (): boolean => matches('(prefers-color-scheme: dark)')
+
+/** Calls `changed` whenever either setting changes while the app runs; gives the way to stop. */
+export function onDisplayChange(changed: () => void): () => void {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return () => {}
+  const lists = ['(prefers-reduced-motion: reduce)', '(prefers-color-scheme: dark)'].map((query) => window.matchMedia(query))
+  for (const list of lists) list.addEventListener('change', changed)
+  return () => {
+    for (const list of lists) list.removeEventListener('change', changed)
+  }
+}

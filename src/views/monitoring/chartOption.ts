@@ -2,6 +2,8 @@ import type { LineSeriesOption } from 'echarts/charts'
 import { numberOf } from '../../core/numbers'
 import type { ChartOption } from '../../frame/echarts'
 import type { DeviceReport, ReportRow, ReportSensor } from '../../service/types'
+import { chartColors, timeAxis } from './chartAxes'
+import type { ReportType } from './reportTime'
 
 // What the device history chart draws, built from a device report without
 // touching the charting library, so every rule here is testable on its own.
@@ -121,11 +123,25 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => htmlEntities[c])
 }
 
+/** How the chart is shown: the period (for the time labels), the language, and the phone's display settings. */
+export interface ChartLook {
+  type: ReportType
+  lang: string
+  dark: boolean
+  reducedMotion: boolean
+}
+
+const plainLook: ChartLook = { type: 0, lang: 'en', dark: false, reducedMotion: false }
+
 /**
  * The complete chart description for one sensor of a report; a missing sensor
  * (a report without sensors) gives the axes without a line.
  */
-export function buildChartOption(report: DeviceReport | null | undefined, sensor: ReportSensor | null | undefined): ChartOption {
+export function buildChartOption(
+  report: DeviceReport | null | undefined,
+  sensor: ReportSensor | null | undefined,
+  look: ChartLook = plainLook,
+): ChartOption {
   const sensors = report?.sensors ?? []
   const k = sensor ? sensors.indexOf(sensor) : -1
   const name = sensor?.name ?? ''
@@ -152,19 +168,26 @@ export function buildChartOption(report: DeviceReport | null | undefined, sensor
         ]
       : []
 
+  const colors = chartColors(look.dark)
   return {
-    animation: !long,
+    // With reduced motion the line is drawn at once.
+    animation: !long && !look.reducedMotion,
     grid: { left: 12, right: 20, top: 40, bottom: 24 },
-    xAxis: { type: 'time' },
+    xAxis: timeAxis(look.type, look.lang, colors),
     yAxis: {
       type: 'value',
       name,
+      nameTextStyle: { color: colors.text },
       scale: true,
-      axisLabel: { formatter: (value: number) => `${value} ${unit}` },
+      axisLabel: { formatter: (value: number) => `${value} ${unit}`, color: colors.text },
+      splitLine: { lineStyle: { color: colors.grid } },
     },
     tooltip: {
       trigger: 'axis',
       confine: true,
+      backgroundColor: colors.tooltipBackground,
+      borderColor: colors.tooltipBorder,
+      textStyle: { color: colors.tooltipText },
       formatter: (params) => tooltipLines(params as TooltipItem[], pattern, unit).map(escapeHtml).join('<br/>'),
     },
     // Pinch and horizontal drag zoom and pan the time axis only; vertical
