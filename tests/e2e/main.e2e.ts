@@ -48,6 +48,23 @@ const counter = (page: Page, word: string) => page.locator('ion-item', { hasText
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) }).and(page.locator('.tile'))
 
 describe('device overview', () => {
+  it('names each tile with its device, its online state and its alarm rows in words', async () => {
+    const { context, page } = await newPhone()
+    await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    const tiles = page.locator('.tile')
+    await tiles.first().waitFor()
+    // The accessible names, as a screen reader reads them.
+    const snapshot = await page.locator('.tiles').ariaSnapshot()
+    const names = [...snapshot.matchAll(/^- button "(.*)"/gm)].map((m) => m[1])
+    expect(names).toHaveLength(3)
+    expect(names[0]).toMatch(/^Warehouse A Online Cold room Temperature 23\.5 ℃ Alert Humidity %/)
+    expect(names[1]).toMatch(/^Floor 2 Offline Office/)
+    expect(names[2]).toMatch(/^Basement Cellar/)
+    expect(names.filter((name) => name.includes('Alert'))).toHaveLength(1)
+    await context.close()
+  })
+
   it('shows counters and one tile per device with markers, values and alarm marks', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, fixture)
