@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { axeViolations, blocking, describeViolations } from '../support/axe'
 import { smallTargets } from '../support/layout'
-import { androidUA, closeBrowser, iosUA, newPhone, openApp } from './app'
+import { androidUA, closeBrowser, iosUA, newPhone, openApp, pressBack } from './app'
 
 // axe-core on every screen, in both phone looks, light and dark: no serious or
 // critical violation anywhere, and every control a full touch target.
@@ -35,6 +35,10 @@ const refusedSignIn: Step = async (page) => {
   await page.getByRole('button', { name: 'Login' }).click()
   await page.getByText('Invalid username or password').waitFor()
 }
+const quitQuestion: Step = async (page) => {
+  await pressBack(page)
+  await page.getByText('Are you sure you want to quit?').waitFor()
+}
 const settingsTab: Step = async (page) => {
   await page.getByRole('tab', { name: 'Settings' }).click()
   await page.locator('.settings-grid').waitFor()
@@ -45,6 +49,7 @@ const screens: ScreenCase[] = [
   { name: 'login',                   signedIn: false, address: '/login/',          ready: text('Click here for demo') },
   { name: 'login, language menu',    signedIn: false, address: '/login/',          ready: text('Click here for demo'), then: openLanguageMenu },
   { name: 'login, tip alert',        signedIn: false, address: '/login/',          ready: text('Click here for demo'), then: refusedSignIn },
+  { name: 'login, quit question',    signedIn: false, address: '/login/',          ready: text('Click here for demo'), then: quitQuestion },
   { name: 'registration',            signedIn: false, address: '/register',        ready: text('Editing Mode will be online soon') },
   { name: 'main, device overview',   signedIn: true,  address: '/main',            ready: css('.tile') },
   { name: 'main, settings tab',      signedIn: true,  address: '/main',            ready: css('.tile'), then: settingsTab },
