@@ -39,11 +39,11 @@ export function axisLabel(time: number, type: ReportType, lang: string): string 
  * one day, which would give the same label twice; labels that would overlap
  * are left out.
  */
-export function timeAxis(type: ReportType, lang: string, colors: ChartColors) {
+export function timeAxis(type: ReportType, lang: string, colors: ChartColors, fontSize = 12) {
   return {
     type: 'time' as const,
     minInterval: labelsHours(type) ? 60_000 : DAY,
-    axisLabel: { formatter: (value: number) => axisLabel(value, type, lang), hideOverlap: true, color: colors.text },
+    axisLabel: { formatter: (value: number) => axisLabel(value, type, lang), hideOverlap: true, color: colors.text, fontSize },
     axisLine: { lineStyle: { color: colors.axis } },
     axisTick: { lineStyle: { color: colors.axis } },
   }

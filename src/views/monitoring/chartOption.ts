@@ -129,9 +129,11 @@ export interface ChartLook {
   lang: string
   dark: boolean
   reducedMotion: boolean
+  /** The phone's text size against the usual one: the chart's texts grow with it. */
+  textScale: number
 }
 
-const plainLook: ChartLook = { type: 0, lang: 'en', dark: false, reducedMotion: false }
+const plainLook: ChartLook = { type: 0, lang: 'en', dark: false, reducedMotion: false, textScale: 1 }
 
 /**
  * The complete chart description for one sensor of a report; a missing sensor
@@ -169,17 +171,18 @@ export function buildChartOption(
       : []
 
   const colors = chartColors(look.dark)
+  const labelSize = Math.round(12 * look.textScale)
   return {
     // With reduced motion the line is drawn at once.
     animation: !long && !look.reducedMotion,
     grid: { left: 12, right: 20, top: 40, bottom: 24 },
-    xAxis: timeAxis(look.type, look.lang, colors),
+    xAxis: timeAxis(look.type, look.lang, colors, labelSize),
     yAxis: {
       type: 'value',
       name,
-      nameTextStyle: { color: colors.text },
+      nameTextStyle: { color: colors.text, fontSize: labelSize },
       scale: true,
-      axisLabel: { formatter: (value: number) => `${value} ${unit}`, color: colors.text },
+      axisLabel: { formatter: (value: number) => `${value} ${unit}`, color: colors.text, fontSize: labelSize },
       splitLine: { lineStyle: { color: colors.grid } },
     },
     tooltip: {
@@ -187,7 +190,7 @@ export function buildChartOption(
       confine: true,
       backgroundColor: colors.tooltipBackground,
       borderColor: colors.tooltipBorder,
-      textStyle: { color: colors.tooltipText },
+      textStyle: { color: colors.tooltipText, fontSize: Math.round(14 * look.textScale) },
       formatter: (params) => tooltipLines(params as TooltipItem[], pattern, unit).map(escapeHtml).join('<br/>'),
     },
     // Pinch and horizontal drag zoom and pan the time axis only; vertical

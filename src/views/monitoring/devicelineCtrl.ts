@@ -3,7 +3,7 @@ import { truthyOf } from '../../core/flags'
 import type { AppContext } from '../../frame/context'
 import type { ChartOption } from '../../frame/echarts'
 import { screenWords } from '../../frame/screenWords'
-import { onDisplayChange, prefersDark, prefersReducedMotion } from '../../platform/displayPreferences'
+import { onDisplayChange, prefersDark, prefersReducedMotion, textScale } from '../../platform/displayPreferences'
 import type { DeviceReport, ReportSensor } from '../../service/types'
 import { buildChartOption } from './chartOption'
 import { reportStartTime, reportTypes, type ReportType } from './reportTime'
@@ -90,7 +90,13 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
 
     wchart(): void {
       if (disposed) return
-      const look = { type: ctrl.curType as ReportType, lang: ctx.langData.lang, dark: prefersDark(), reducedMotion: prefersReducedMotion() }
+      const look = {
+        type: ctrl.curType as ReportType,
+        lang: ctx.langData.lang,
+        dark: prefersDark(),
+        reducedMotion: prefersReducedMotion(),
+        textScale: textScale(),
+      }
       const option = buildChartOption(ctrl.device, ctrl.curSensor, look)
       ctrl.chartOption = option
       ctrl.noData = !hasPoints(option)
