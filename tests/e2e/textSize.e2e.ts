@@ -1,10 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { cutTexts, doubleTextSize, overlapping, textBoxes } from '../support/layout'
+import { beyondEdges, cutTexts, doubleTextSize, overlapping, textBoxes } from '../support/layout'
 import { androidUA, closeBrowser, iosUA, newPhone, openApp } from './app'
 
 // With the browser's text at 200% on a phone 360 px wide, no two texts lie on
-// each other and none is cut off, in either look and either language.
+// each other, none is cut off and none runs off the screen, in either look and
+// either language.
 
 afterAll(closeBrowser)
 
@@ -15,6 +16,12 @@ const demoLink = (page: Page) => page.locator('.demo a')
 const openLogin: Open = async (page) => {
   await openApp(page, '/login/')
   await demoLink(page).waitFor()
+}
+const openChart: Open = async (page) => {
+  await openLogin(page)
+  await demoLink(page).click()
+  await page.locator('.tile').first().click()
+  await page.locator('.sensors ion-button').first().waitFor()
 }
 const openSettingsTab: Open = async (page) => {
   await openLogin(page)
@@ -28,6 +35,7 @@ const openSettingsTab: Open = async (page) => {
 const screens: Array<[name: string, open: Open]> = [
   ['login',                openLogin],
   ['main, settings tab',   openSettingsTab],
+  ['device history chart', openChart],
 ]
 
 const describeOverlaps = (pairs: ReturnType<typeof overlapping>) =>
@@ -41,7 +49,7 @@ describe.each([
     ['English', 'en-US'],
     ['Chinese', 'zh-CN'],
   ])('in %s', (__, locale) => {
-    it.each(screens)('%s: no text on another, none cut off', async (___, open) => {
+    it.each(screens)('%s: no text on another, none cut off or off the screen', async (___, open) => {
       const { context, page } = await newPhone({ userAgent, locale, viewport: { width: 360, height: 740 } })
       await doubleTextSize(page)
       await open(page)
@@ -51,6 +59,8 @@ describe.each([
       const pairs = overlapping(boxes)
       expect(pairs, describeOverlaps(pairs)).toEqual([])
       expect(await cutTexts(page)).toEqual([])
+      expect(boxes.filter((box) => box.cut).map((box) => box.text)).toEqual([])
+      expect(beyondEdges(boxes, 360).map((box) => box.text)).toEqual([])
       await context.close()
     })
   })

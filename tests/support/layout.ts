@@ -7,6 +7,8 @@ export interface TextBox {
   text: string
   /** Boxes of one text (its lines) share this. */
   owner: number
+  /** Partly or wholly hidden by a box that clips what overflows it (not with an ellipsis: see `cutTexts`). */
+  cut?: boolean
   left: number
   top: number
   right: number
@@ -29,6 +31,11 @@ export function overlapping(boxes: readonly TextBox[], slack = 1): Array<[TextBo
   return found
 }
 
+/** Texts that run past the left or right edge of a screen `width` pixels wide. */
+export function beyondEdges(boxes: readonly TextBox[], width: number, slack = 1): TextBox[] {
+  return boxes.filter((box) => box.left < -slack || box.right > width + slack)
+}
+
 /**
  * The boxes of every visible text on the page, shadow trees included: one per
  * text run (as laid out, line by line merged into one box per element), and
@@ -44,26 +51,36 @@ export function textBoxes(page: Page): Promise<TextBox[]> {
       if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false
       return !el.closest('.ion-page-hidden, [hidden]')
     }
-    const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
-    const clipped = (el: Element, r: DOMRect) => {
-      // A text scrolled out of its container, or clipped away by it, is not drawn there.
-      for (let p = el.parentElement; p; p = p.parentElement) {
+    // Sideways, a text is kept even when it runs off the screen: that is what the width check looks for.
+    const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
+    // Where a box that clips its content leaves the text: 'shown', 'scrolled' out of a scrolling box (not
+    // a fault: it is there to scroll to), or 'cut' by a box that hides what overflows it.
+    const placement = (el: Element, r: DOMRect): 'shown' | 'scrolled' | 'cut' => {
+      let place: 'shown' | 'scrolled' | 'cut' = 'shown'
+      for (let p: Element | null = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null); p; p = p.parentElement ?? ((p.getRootNode() as ShadowRoot).host ?? null)) {
         const style = getComputedStyle(p)
-        if (style.overflow === 'visible') continue
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
         const c = p.getBoundingClientRect()
-        if (r.bottom <= c.top || r.top >= c.bottom || r.right <= c.left || r.left >= c.right) return true
+        const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
+        const outside = r.bottom <= c.top || r.top >= c.bottom || r.right <= c.left || r.left >= c.right
+        const across = r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1
+        if (scrolls && outside) return 'scrolled'
+        if (!scrolls && across && style.textOverflow !== 'ellipsis') place = 'cut'
       }
-      return false
+      return place
     }
     const addText = (node: Text) => {
       const el = node.parentElement
-      if (!el || !node.data.trim() || !visible(el)) return
+      // Texts only screen readers get are not drawn.
+      if (!el || !node.data.trim() || !visible(el) || el.closest('.visually-hidden')) return
       const range = document.createRange()
       range.selectNodeContents(node)
       owner++
       for (const r of range.getClientRects()) {
-        if (!onScreen(r) || clipped(el, r)) continue
-        boxes.push({ text: node.data.trim(), owner, left: r.left, top: r.top, right: r.right, bottom: r.bottom })
+        if (!onScreen(r)) continue
+        const place = placement(el, r)
+        if (place === 'scrolled') continue
+        boxes.push({ text: node.data.trim(), owner, left: r.left, top: r.top, right: r.right, bottom: r.bottom, cut: place === 'cut' })
       }
     }
     const walk = (root: Node) => {
