@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { checkApiHost, readSettings } from './settings.ts'
 import { buildTimeData } from './tools/vite/buildTimeData.ts'
+import { precompress } from './tools/vite/compress.ts'
+import { cspMeta } from './tools/vite/csp.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 
 // `vite build` makes the web-app build; `vite build --mode phone` the build that
@@ -29,6 +31,10 @@ export default defineConfig(({ mode }) => {
       ionicSplit({ firstScreen: /[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/, definedByPage: ['IonMenu'] }),
       // The start fetches the current language's words only: each language's module holds just its words.
       buildTimeData({ modules: ['src/langWord/catalogueEn.ts', 'src/langWord/catalogueZhCn.ts'] }),
+      // The phone shell serves the page from files, so the policy travels inside it; the web build gets it as a header.
+      ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),
+      // The web build is served over the network; the phone shell reads its files from the phone.
+      ...(isPhone ? [] : [precompress()]),
     ],
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),

@@ -1,35 +1,73 @@
-// Demo service under load: `npx tsx bench/server.ts`. An account with 200
-// devices, then 50 clients on loopback asking for the device list for 10 s;
-// also a seeded device's month report from 10 clients for 5 s.
+// Demo service under load: `npx tsx bench/server.ts`. Each figure stands
+// beside a reference measured in the same run:
+// - the device list of an account with 1,000 and 5,000 devices under 50
+//   clients, served prepared and compressed, beside the same road with
+//   compression off (the list as it went out before);
+// - the p99 of small requests while 10 clients read a 5,000-device list that
+//   a save changes every 250 ms, the list made in slices, beside it made at once;
+// - the p99 of small requests (a page of the alarm history) while ten
+//   clients fetch a month of one-minute readings, beside the same small
+//   requests alone and beside reports written at once rather than in slices.
+// The clients ask for gzip and Brotli, as a browser does.
 
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import { readSettings } from '../settings'
-import { createDemoService } from '../server/app'
+import { createDemoService, type DemoServiceOptions } from '../server/app'
+import { sql } from '../server/db'
+import { SENSOR_CODES } from '../server/messages'
+import { roomProfile } from '../server/simulator'
+import { DEFAULT_LIMITS, insertDevice } from '../server/store'
 
-const DEVICES = 200
 const CLIENTS = 50
-const SECONDS = 10
+const SECONDS = 8
 
-// The clients run on a thread of their own, so that their work (sending,
-// reading and parsing the replies) does not slow the service they measure.
+// The clients time each reply to its last byte, as sent (compressed when the
+// service compresses), on threads of their own so that they do not slow the
+// service they measure; each client decodes and checks its first reply.
 const clientCode = `
 const { parentPort, workerData } = require('node:worker_threads')
-const { url, clients, seconds, expect } = workerData
+const http = require('node:http')
+const zlib = require('node:zlib')
+const { url, clients, seconds, expect, length } = workerData
+const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
 const times = []
 let failures = 0
 const until = performance.now() + seconds * 1000
+function get() {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { agent, headers: { 'accept-encoding': 'gzip, br' } }, (res) => {
+      const chunks = []
+      res.on('data', (chunk) => chunks.push(chunk))
+      res.on('end', () => resolve({ status: res.statusCode, coding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+  })
+}
+function check({ status, coding, body }) {
+  const plain = coding === 'gzip' ? zlib.gunzipSync(body) : coding === 'br' ? zlib.brotliDecompressSync(body) : body
+  const text = plain.toString()
+  const doc = JSON.parse(text.startsWith('{') ? text : text.slice(text.indexOf('(') + 1, text.lastIndexOf(')')))
+  const data = doc.data ?? doc.Data
+  if (status !== 200) return false
+  if (expect === 'list') return data.length === length
+  if (expect === 'report') return data.datas.length >= length
+  return doc.successful === true
+}
 async function client() {
+  let checked = false
   while (performance.now() < until) {
     const started = performance.now()
     try {
-      const response = await fetch(url)
-      const body = await response.json()
-      const ok = response.ok && (expect === 'list' ? Array.isArray(body.data) && body.data.length === workerData.length : body.Successful === true)
-      if (ok) times.push(performance.now() - started)
-      else failures += 1
+      const reply = await get()
+      const elapsed = performance.now() - started
+      if (reply.status === 200 && (checked || check(reply))) {
+        checked = true
+        times.push(elapsed)
+      } else failures += 1
     } catch {
       failures += 1
     }
@@ -45,7 +83,14 @@ function percentile(sorted: number[], p: number): number {
 
 const CLIENTS_PER_THREAD = 10
 
-async function load(url: string, clients: number, seconds: number, expect: 'list' | 'report', length = 0) {
+interface Load {
+  median: number
+  p99: number
+  requests: number
+  failures: number
+}
+
+async function load(url: string, clients: number, seconds: number, expect: 'list' | 'report' | 'small', length = 0): Promise<Load> {
   const threads = Math.ceil(clients / CLIENTS_PER_THREAD)
   const results = await Promise.all(
     Array.from({ length: threads }, async (_, i) => {
@@ -64,6 +109,10 @@ async function load(url: string, clients: number, seconds: number, expect: 'list
   return { median: percentile(times, 50), p99: percentile(times, 99), requests: times.length + failures, failures }
 }
 
+const ms = (value: number) => `${value.toFixed(1)} ms`
+const line = (label: string, figures: Load) =>
+  `${label}: p99 ${ms(figures.p99)}, median ${ms(figures.median)}, ${figures.requests} requests, failures ${figures.failures}`
+
 async function form(url: string, record: Record<string, string>) {
   const response = await fetch(url, {
     method: 'POST',
@@ -73,63 +122,104 @@ async function form(url: string, record: Record<string, string>) {
   return (await response.json()) as { Successful?: boolean; Message?: string; data?: { token: string } }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'ht-bench-'))
 const settings = readSettings(process.env)
-const service = createDemoService({ dataDir, settings, log: null })
-try {
+
+/** A demo service whose demo account has `devices` more devices, one of them with a month of one-minute readings. */
+async function start(devices: number, options: Partial<DemoServiceOptions> = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'ht-bench-'))
+  const service = createDemoService({ dataDir, settings, log: null, ...options })
+  const now = Date.now()
+  const { db } = service
+  const accountId = Number(sql(db, 'SELECT id FROM accounts WHERE username = ?').pluck().get(settings.demoUsername))
+  let monthDevice = 0
+  db.transaction(() => {
+    const sensors = SENSOR_CODES.map((code) => ({ code, ...DEFAULT_LIMITS[code] }))
+    for (let i = 0; i < devices; i++) {
+      const sn = `BENCH${String(i).padStart(6, '0')}`
+      insertDevice(db, { accountId, sn, name: `Bench device ${i}`, placeName: `Hall ${i % 40}`, sensors, profile: roomProfile(), now })
+    }
+    monthDevice = insertDevice(db, { accountId, sn: 'BENCHMONTH01', name: 'Month', sensors, profile: roomProfile(), now })
+    const insert = sql(db, 'INSERT INTO readings (device_id, at, t1, h1, vol) VALUES (?, ?, ?, ?, ?)')
+    const minute = 60_000
+    const first = now - 30 * 24 * 60 * minute
+    for (let at = first; at < now; at += minute) insert.run(monthDevice, at, 20 + Math.sin(at / 3.6e6), 50, 3.7)
+  })()
+  // One report of every device, so the list carries values.
+  service.tick(new Date(now))
   const { port } = await service.listen(0, '127.0.0.1')
   const base = `http://127.0.0.1:${port}/api/v2/user`
-  const registered = await form(`${base}/register?lang=en&token=`, {
-    username: 'bench',
-    password: 'bench-pass',
-    password2: 'bench-pass',
-    email: 'bench@example.com',
-    sn: 'BENCH00000',
-  })
-  if (registered.Successful !== true) throw new Error(`registration refused: ${registered.Message}`)
-  const login = await form(`${base}/Login?lang=en&token=`, { username: 'bench', password: 'bench-pass' })
+  const login = await form(`${base}/Login?lang=en&token=`, { username: settings.demoUsername, password: settings.demoPassword })
   const token = login.data!.token
-  for (let i = 1; i < DEVICES; i++) {
-    const saved = await form(`${base}/device?lang=en&token=${token}`, {
-      Id: '0',
-      SN: `BENCH${String(i).padStart(5, '0')}`,
-      Name: `Bench device ${i}`,
-    })
-    if (saved.Successful !== true) throw new Error(`device save refused: ${saved.Message}`)
-  }
-  // One report of every device, so the list carries values.
-  const now = Date.now()
-  service.tick(new Date(now))
-
-  const list = await load(
-    `${base}/DeviceList?type=ht&callback=JSON_CALLBACK&lang=en&token=${token}`,
-    CLIENTS,
-    SECONDS,
-    'list',
-    DEVICES,
-  )
-  console.log(
-    `server device list (${DEVICES} devices, ${CLIENTS} clients, ${SECONDS} s): median ${list.median.toFixed(2)} ms, ` +
-      `p99 ${list.p99.toFixed(2)} ms, ${list.requests} requests, failures ${list.failures}`,
-  )
-
-  const monthAgo = new Date(now - 30 * 24 * 3600_000)
+  const monthAgo = new Date(now - 30 * 24 * 3600_000 + 60_000)
   const pad = (n: number) => String(n).padStart(2, '0')
-  const start = `${monthAgo.getFullYear()}-${pad(monthAgo.getMonth() + 1)}-${pad(monthAgo.getDate())}%20${pad(monthAgo.getHours())}:${pad(monthAgo.getMinutes())}:00`
-  // The seeded demo account holds a month of history.
-  const demo = await form(`${base}/Login?lang=en&token=`, { username: settings.demoUsername, password: settings.demoPassword })
-  const demoToken = demo.data!.token
-  const report = await load(
-    `${base}/DeviceReport/1?startTime=${start}&endTime=&callback=JSON_CALLBACK&lang=en&token=${demoToken}`,
-    10,
-    5,
-    'report',
-  )
-  console.log(
-    `server device report (1 month, 10 clients, 5 s): median ${report.median.toFixed(2)} ms, ` +
-      `p99 ${report.p99.toFixed(2)} ms, ${report.requests} requests, failures ${report.failures}`,
-  )
-} finally {
-  await service.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  const startTime = `${monthAgo.getFullYear()}-${pad(monthAgo.getMonth() + 1)}-${pad(monthAgo.getDate())}%20${pad(monthAgo.getHours())}:${pad(monthAgo.getMinutes())}:00`
+  return {
+    total: devices + 7,
+    list: `${base}/DeviceList?type=ht&callback=htjsonp_1_bench&lang=en&token=${token}`,
+    /** Saves the device record unchanged: a change as far as the prepared replies know. */
+    save: () => form(`${base}/device?lang=en&token=${token}`, { Id: String(monthDevice), Name: 'Month' }),
+    report: `${base}/DeviceReport/${monthDevice}?startTime=${startTime}&endTime=&callback=htjsonp_2_bench&lang=en&token=${token}`,
+    small: `${base}/alarmList/?take=10&skip=0&callback=htjsonp_3_bench&lang=en&token=${token}`,
+    async stop() {
+      await service.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+for (const devices of [1000, 5000]) {
+  for (const [label, options] of [
+    ['prepared, gzip', {}],
+    ['reference: compression off', { compressReplies: false }],
+  ] as const) {
+    const bench = await start(devices, options)
+    try {
+      const figures = await load(bench.list, CLIENTS, SECONDS, 'list', bench.total)
+      console.log(line(`server device list, ${bench.total} devices, ${CLIENTS} clients, ${label}`, figures))
+    } finally {
+      await bench.stop()
+    }
+  }
+}
+
+for (const [label, options] of [
+  ['list made in slices', {}],
+  ['reference: list made at once', { listSliceDevices: Infinity }],
+] as const) {
+  const bench = await start(5000, options)
+  let saving = true
+  const saves = (async () => {
+    while (saving) {
+      await bench.save()
+      await new Promise((resolve) => setTimeout(resolve, 250))
+    }
+  })()
+  try {
+    const [small] = await Promise.all([load(bench.small, 5, SECONDS, 'small'), load(bench.list, 10, SECONDS, 'list', bench.total)])
+    console.log(line(`server small requests, 5 clients, beside 10 clients reading a 5,007-device list changed every 250 ms, ${label}`, small))
+  } finally {
+    saving = false
+    await saves
+    await bench.stop()
+  }
+}
+
+for (const [label, options] of [
+  ['reports in slices', {}],
+  ['reference: reports at once', { reportSliceRows: Infinity }],
+] as const) {
+  const bench = await start(6, options)
+  try {
+    if (label === 'reports in slices') {
+      console.log(line('server small requests, 5 clients, alone (reference)', await load(bench.small, 5, SECONDS, 'small')))
+    }
+    const [small, reports] = await Promise.all([
+      load(bench.small, 5, SECONDS, 'small'),
+      load(bench.report, 10, SECONDS, 'report', 40_000),
+    ])
+    console.log(line(`server small requests, 5 clients, beside 10 clients fetching month reports, ${label}`, small))
+    console.log(line(`server month report (43,200 one-minute rows), 10 clients, ${label}`, reports))
+  } finally {
+    await bench.stop()
+  }
 }

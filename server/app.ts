@@ -6,28 +6,21 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Settings } from '../settings'
-import { accountForToken } from './auth'
+import { contentSecurityPolicy } from '../tools/vite/csp'
+import { createPasswords, type PasswordCost } from './auth'
 import { DB_FILE_NAME, openDatabase, type DB } from './db'
 import { createLog, type Log } from './log'
 import { langOf } from './messages'
-import {
-  BodyTooLarge,
-  Refusal,
-  jsonpName,
-  parseBody,
-  plainRefusal,
-  readBody,
-  refusalBody,
-  wrap,
-} from './protocol'
+import { BODY_TIME_MS, plainRefusal } from './protocol'
 import { accountRoutes } from './routes/account'
 import { contactRoutes } from './routes/contacts'
 import { devRoutes } from './routes/dev'
-import { deviceRoutes } from './routes/devices'
-import type { Core, Ctx, Outcome, Route } from './router'
+import { LIST_SLICE_DEVICES, REPORT_SLICE_ROWS, deviceRoutes } from './routes/devices'
+import { createRouter, sendJson, type Core, type Status } from './router'
 import { isSeeded, seedDemo } from './seed'
 import { Simulator } from './simulator'
 import { serveStatic } from './static'
+import { createSignInThrottle, type SignInLimits } from './throttle'
 
 export { DB_FILE_NAME }
 
@@ -43,10 +36,33 @@ export interface DemoServiceOptions {
   simulate?: boolean
   /** Offer the /dev/ endpoints (WeChat binding stand-in). */
   devEndpoints?: boolean
+  /** A service that real users reach: the /dev/ endpoints are off whatever `devEndpoints` says. */
+  production?: boolean
+  /** scrypt's cost for new password hashes (default: OWASP's); tests lower it to stay quick. */
+  passwordCost?: PasswordCost
+  signInLimits?: SignInLimits
+  limits?: Partial<ConnectionLimits>
+  /** Compress API replies the request accepts compressed (default on; off for the bench's reference). */
+  compressReplies?: boolean
+  /** Devices of a device list written between two turns of the event loop (Infinity: at once). */
+  listSliceDevices?: number
+  /** Report rows written between two turns of the event loop (Infinity: a report at once, the bench's reference). */
+  reportSliceRows?: number
   now?: () => Date
   /** Where log lines go; null for none. Defaults to standard error. */
   log?: ((line: string) => void) | null
 }
+
+export interface ConnectionLimits {
+  /** Time for a request's headers to arrive. */
+  headersMs: number
+  /** Time for a request's body to arrive, once its headers have. */
+  bodyMs: number
+  /** Connections open at once; more are closed as they come. */
+  maxConnections: number
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 10_000, bodyMs: BODY_TIME_MS, maxConnections: 500 }
 
 export interface DemoService {
   server: Server
@@ -58,97 +74,20 @@ export interface DemoService {
   tick(at?: Date): void
 }
 
-interface RouteTable {
-  exact: Map<string, Route[]>
-  prefixed: Map<string, Route[]>
-}
-
-function buildTable(routes: Route[]): RouteTable {
-  const exact = new Map<string, Route[]>()
-  const prefixed = new Map<string, Route[]>()
-  for (const route of routes) {
-    const table = route.withId ? prefixed : exact
-    table.set(route.path, [...(table.get(route.path) ?? []), route])
-  }
-  return { exact, prefixed }
-}
-
-function find(table: RouteTable, path: string): { routes: Route[]; id: string | null } | null {
-  const exact = table.exact.get(path)
-  if (exact) return { routes: exact, id: null }
-  const slash = path.lastIndexOf('/')
-  const prefix = path.slice(0, slash + 1)
-  const routes = table.prefixed.get(prefix)
-  if (!routes) return null
-  try {
-    return { routes, id: decodeURIComponent(path.slice(slash + 1)) }
-  } catch {
-    return { routes, id: '' }
-  }
-}
-
-const API_HEADERS = {
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  // Tokens travel in the query, never in cookies, so any origin (the phone
-  // app's among them) may read the replies.
-  'Access-Control-Allow-Origin': '*',
-}
-
-function sendText(res: ServerResponse, status: number, json: string, callback: string | null, extra = {}): number {
-  const { text, type } = wrap(json, callback)
-  res.writeHead(status, { ...API_HEADERS, ...extra, 'Content-Type': type, 'Content-Length': Buffer.byteLength(text) })
-  res.end(text)
-  return status
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown, callback: string | null = null, extra = {}): number {
-  return sendText(res, status, JSON.stringify(body), callback, extra)
-}
-
-function sendOutcome(res: ServerResponse, outcome: Outcome, callback: string | null): number {
-  if ('binary' in outcome) {
-    res.writeHead(200, { ...API_HEADERS, 'Content-Type': outcome.type, 'Content-Length': outcome.binary.length })
-    res.end(outcome.binary)
-    return 200
-  }
-  if ('html' in outcome) {
-    res.writeHead(200, {
-      ...API_HEADERS,
-      'Content-Type': 'text/html; charset=utf-8',
-      'Content-Length': Buffer.byteLength(outcome.html),
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
-    })
-    res.end(outcome.html)
-    return 200
-  }
-  if ('jsonText' in outcome) return sendText(res, 200, outcome.jsonText, callback)
-  return sendJson(res, 200, outcome.json, callback)
-}
-
-/** Throws the rest of an over-long body away, then closes the connection. */
-function discard(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Connection', 'close')
-  let seen = 0
-  req.on('data', (chunk: Buffer) => {
-    seen += chunk.length
-    if (seen > 8 * 1024 * 1024) req.destroy()
-  })
-  req.resume()
-}
-
 export function createDemoService(options: DemoServiceOptions): DemoService {
+  const limits = { ...CONNECTION_LIMITS, ...options.limits }
+  const passwords = createPasswords(options.passwordCost)
   const clock = options.now ?? (() => new Date())
   const now = () => clock().getTime()
   const log: Log = createLog(options.log)
   let dbFile = options.dbFile
   if (!dbFile) {
     const dataDir = resolve(options.dataDir ?? options.settings.dataDir)
-    mkdirSync(dataDir, { recursive: true })
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 })
     dbFile = join(dataDir, DB_FILE_NAME)
   }
   const db = openDatabase(dbFile)
-  if (!isSeeded(db)) seedDemo(db, options.settings, now())
+  if (!isSeeded(db)) seedDemo(db, options.settings, now(), passwords)
   const simulator = new Simulator(db, {
     now,
     onError: (error) => log.error('simulator step failed', error),
@@ -159,79 +98,26 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     settings: options.settings,
     now,
     simulator,
-    devEndpoints: options.devEndpoints ?? false,
+    devEndpoints: (options.devEndpoints ?? false) && !options.production,
     log,
+    passwords,
+    // The demo account's password is shown in the app: nothing to guess, and not to be locked by anyone.
+    signIns: createSignInThrottle(options.signInLimits, options.settings.demoUsername),
+    bodyTimeMs: limits.bodyMs,
+    compressReplies: options.compressReplies ?? true,
+    reportSliceRows: options.reportSliceRows ?? REPORT_SLICE_ROWS,
     version: 0,
     touch() {
       core.version += 1
       core.listCache.clear()
     },
     listCache: new Map(),
+    listBuilds: new Map(),
+    listSliceDevices: options.listSliceDevices ?? LIST_SLICE_DEVICES,
   }
-  const table = buildTable([...accountRoutes(core), ...deviceRoutes(core), ...contactRoutes(core), ...devRoutes(core)])
+  const api = createRouter(core, [...accountRoutes(core), ...deviceRoutes(core), ...contactRoutes(core), ...devRoutes(core)])
   const distDir = resolve(options.distDir ?? 'dist')
-
-  async function api(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<number> {
-    const lang = langOf(query.get('lang'))
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...API_HEADERS,
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
-        'Access-Control-Max-Age': '600',
-      })
-      res.end()
-      return 204
-    }
-    const found = find(table, path)
-    if (!found) return sendJson(res, 404, plainRefusal(lang, 'notFoundPath'))
-    const route = found.routes.find((r) => r.method === req.method)
-    if (!route) {
-      const allow = [...new Set(found.routes.map((r) => r.method))].join(', ')
-      return sendJson(res, 405, plainRefusal(lang, 'methodNotAllowed'), null, { Allow: allow })
-    }
-    let body: Record<string, unknown> = {}
-    let unreadable = false
-    if (req.method === 'POST') {
-      try {
-        body = parseBody(await readBody(req), req.headers['content-type'])
-      } catch (error) {
-        if (error instanceof BodyTooLarge) {
-          discard(req, res)
-          return sendJson(res, 413, plainRefusal(lang, 'bodyTooLarge'))
-        }
-        if (!(error instanceof Refusal)) throw error
-        unreadable = true
-      }
-    }
-    const callback = jsonpName(query)
-    if (callback === undefined) return sendJson(res, 200, refusalBody(route.envelope, lang, new Refusal('badCallback')))
-    if (unreadable) return sendJson(res, 200, refusalBody(route.envelope, lang, new Refusal('badBody')), callback)
-    const token = query.get('token')
-    const ctx: Ctx = {
-      core,
-      req,
-      lang,
-      query,
-      id: found.id,
-      body,
-      envelope: route.envelope,
-      account: null,
-      token,
-    }
-    try {
-      if (route.auth) {
-        ctx.account = accountForToken(db, token, now())
-        if (!ctx.account) throw new Refusal('notSignedIn')
-      }
-      return sendOutcome(res, await route.handle(ctx), callback)
-    } catch (error) {
-      if (error instanceof Refusal) return sendJson(res, 200, refusalBody(route.envelope, lang, error), callback)
-      throw error
-    } finally {
-      if (route.method === 'POST' || route.mutates) core.touch()
-    }
-  }
+  const pagePolicy = contentSecurityPolicy(options.settings.apiHost)
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now()
@@ -239,11 +125,16 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     const q = url.indexOf('?')
     const path = q < 0 ? url : url.slice(0, q)
     const query = new URLSearchParams(q < 0 ? '' : url.slice(q + 1))
-    let status = 500
+    let status: Status = 500
+    // Addresses carry the login token: no page of ours hands them on as a referrer, or lets itself be framed.
+    res.setHeader('Referrer-Policy', 'no-referrer')
+    res.setHeader('X-Frame-Options', 'DENY')
     try {
       if (path.startsWith('/api/') || (path.startsWith('/dev/') && core.devEndpoints)) {
+        res.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
         status = await api(req, res, path, query)
       } else {
+        res.setHeader('Content-Security-Policy', pagePolicy)
         status = await serveStatic(req, res, distDir, path)
       }
     } catch (error) {
@@ -254,10 +145,28 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     log.request(req.method ?? '?', path, status, performance.now() - started)
   }
 
-  const server = createServer((req, res) => void handle(req, res))
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
-    else socket.destroy()
+  const server = createServer(
+    {
+      headersTimeout: limits.headersMs,
+      // Node's own backstop over the whole request; the body's limit is kept more closely by readBody.
+      requestTimeout: limits.headersMs + limits.bodyMs + 1000,
+      // How often Node looks for connections past those times.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersMs / 4)),
+    },
+    (req, res) => void handle(req, res),
+  )
+  server.maxConnections = limits.maxConnections
+  let lastDropLogged = -Infinity
+  server.on('drop', () => {
+    // Logged at most once a minute: a flood must not become a flood of log lines.
+    if (performance.now() - lastDropLogged < 60_000) return
+    lastDropLogged = performance.now()
+    log.info(`connection refused: ${limits.maxConnections} connections are open`)
+  })
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (!socket.writable) socket.destroy()
+    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n')
+    else socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
   })
 
   let closed = false

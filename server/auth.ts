@@ -5,52 +5,93 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'no
 import { sql, type AccountRow, type DB } from './db'
 import { DAY } from './time'
 
-const N = 16384
-const R = 8
-const P = 1
+export interface PasswordCost {
+  N: number
+  r: number
+  p: number
+}
+
+/** scrypt's cost in OWASP's password storage guidance: 128 MiB and about half a second per hash here. */
+export const PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 }
 const KEY_LENGTH = 32
+/** scrypt needs 128 * N * r bytes; room for the current cost and hashes stored under a weaker one. */
+const MAX_MEMORY = 256 * 1024 * 1024
+/**
+ * Hashes computed at once. Each holds one of libuv's four pool threads, which
+ * also read the web build's files, and 128 MiB: more sign-ins wait their turn.
+ */
+const PARALLEL_HASHES = 2
 
 export const TOKEN_LIFETIME_MS = 30 * DAY
 /** Sessions kept per account; the demo account is shared by many phones. */
 const MAX_SESSIONS = 200
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  )
+export interface Passwords {
+  readonly cost: PasswordCost
+  hash(password: string): Promise<string>
+  /** For the seed, which runs before the service answers anything. */
+  hashSync(password: string): string
+  verify(password: string, stored: string): Promise<boolean>
+  /** Stored under another cost than the current one, so worth hashing again at the next sign-in. */
+  outdated(stored: string): boolean
+  /** A hash of nothing anybody knows, so that an unknown user name costs the same work as a known one. */
+  dummy(): Promise<string>
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16)
-  const key = await derive(password, salt, N, R, P)
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
+function encode(cost: PasswordCost, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`
 }
 
-/** For the seed, which runs before the service answers anything. */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16)
-  const key = scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: 64 * 1024 * 1024 })
-  return `scrypt$${N}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function decode(stored: string): { cost: PasswordCost; salt: Buffer; key: Buffer } | null {
   const parts = stored.split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
-  const [n, r, p] = parts.slice(1, 4).map(Number)
-  if (![n, r, p].every((v) => Number.isInteger(v) && v > 0)) return false
-  const salt = Buffer.from(parts[4], 'base64')
-  const expected = Buffer.from(parts[5], 'base64')
-  const key = await derive(password, salt, n, r, p)
-  return key.length === expected.length && timingSafeEqual(key, expected)
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  if (![N, r, p].every((v) => Number.isInteger(v) && v > 0)) return null
+  return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') }
 }
 
-let dummyHash: Promise<string> | undefined
-/** Spends the same work on an unknown user name as on a known one. */
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('hex'))
-  return dummyHash
+export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
+  let running = 0
+  const waiting: Array<() => void> = []
+  async function derive(password: string, salt: Buffer, at: PasswordCost): Promise<Buffer> {
+    if (running >= PARALLEL_HASHES) await new Promise<void>((go) => waiting.push(go))
+    running += 1
+    try {
+      return await new Promise((resolve, reject) =>
+        scrypt(password, salt, KEY_LENGTH, { ...at, maxmem: MAX_MEMORY }, (error, key) => (error ? reject(error) : resolve(key))),
+      )
+    } finally {
+      running -= 1
+      waiting.shift()?.()
+    }
+  }
+  let dummyHash: Promise<string> | undefined
+  const passwords: Passwords = {
+    cost,
+    async hash(password) {
+      const salt = randomBytes(16)
+      return encode(cost, salt, await derive(password, salt, cost))
+    },
+    hashSync(password) {
+      const salt = randomBytes(16)
+      return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }))
+    },
+    async verify(password, stored) {
+      const parsed = decode(stored)
+      if (!parsed) return false
+      const key = await derive(password, parsed.salt, parsed.cost)
+      return key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
+    },
+    outdated(stored) {
+      const parsed = decode(stored)
+      return !parsed || parsed.cost.N !== cost.N || parsed.cost.r !== cost.r || parsed.cost.p !== cost.p
+    },
+    dummy() {
+      dummyHash ??= passwords.hash(randomBytes(12).toString('hex'))
+      return dummyHash
+    },
+  }
+  return passwords
 }
 
 export function sha256(text: string): string {
@@ -59,23 +100,47 @@ export function sha256(text: string): string {
 
 const tokenShape = /^[0-9a-f]{64}$/
 
-export function createSession(db: DB, accountId: number, now: number): string {
-  const token = randomBytes(32).toString('hex')
+/**
+ * Where a kind of secret is kept: only its SHA-256, with its owner and expiry.
+ * Statements take @hash, @owner, @now, @expires and @keep.
+ */
+export interface SecretTable {
+  bytes: number
+  encoding: 'hex' | 'base64url'
+  lifetime: number
+  /** Drops the table's expired secrets. */
+  purge: string
+  insert: string
+  /** Drops all but the owner's newest @keep. */
+  trim: string
+  keep: number
+}
+
+/** A new random secret for the owner; the table then holds its hash and at most `keep` of the owner's. */
+export function issueSecret(db: DB, table: SecretTable, owner: number, now: number): string {
+  const secret = randomBytes(table.bytes).toString(table.encoding)
+  const values = { hash: sha256(secret), owner, now, expires: now + table.lifetime, keep: table.keep }
   db.transaction(() => {
-    sql(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
-    sql(db, 'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      sha256(token),
-      accountId,
-      now,
-      now + TOKEN_LIFETIME_MS,
-    )
-    sql(
-      db,
-      `DELETE FROM sessions WHERE account_id = ? AND token_hash NOT IN
-         (SELECT token_hash FROM sessions WHERE account_id = ? ORDER BY created_at DESC LIMIT ?)`,
-    ).run(accountId, accountId, MAX_SESSIONS)
+    sql(db, table.purge).run(values)
+    sql(db, table.insert).run(values)
+    sql(db, table.trim).run(values)
   })()
-  return token
+  return secret
+}
+
+const SESSIONS: SecretTable = {
+  bytes: 32,
+  encoding: 'hex',
+  lifetime: TOKEN_LIFETIME_MS,
+  purge: 'DELETE FROM sessions WHERE expires_at <= @now',
+  insert: 'INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (@hash, @owner, @now, @expires)',
+  trim: `DELETE FROM sessions WHERE account_id = @owner AND token_hash NOT IN
+           (SELECT token_hash FROM sessions WHERE account_id = @owner ORDER BY created_at DESC LIMIT @keep)`,
+  keep: MAX_SESSIONS,
+}
+
+export function createSession(db: DB, accountId: number, now: number): string {
+  return issueSecret(db, SESSIONS, accountId, now)
 }
 
 export function accountForToken(db: DB, token: string | null, now: number): AccountRow | null {

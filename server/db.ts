@@ -1,6 +1,7 @@
 // The demo service's database: one SQLite file. Every statement is
 // parameterised; times are epoch milliseconds.
 
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
 
 export type DB = Database.Database
@@ -139,7 +140,20 @@ CREATE TABLE bind_codes (
 CREATE INDEX bind_codes_by_contact ON bind_codes(contact_id);
 `
 
+/**
+ * The file holds password and token hashes and everybody's contacts: it is
+ * created readable by its owner only, and an older one is made so. SQLite
+ * gives its -wal and -shm files the database file's mode when it creates them.
+ */
+function keepPrivate(file: string): void {
+  closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(path)) chmodSync(path, 0o600)
+  }
+}
+
 export function openDatabase(file: string): DB {
+  if (file !== ':memory:') keepPrivate(file)
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

@@ -5,7 +5,8 @@
 export interface Log {
   info(text: string): void
   error(text: string, error?: unknown): void
-  request(method: string, path: string, status: number, ms: number): void
+  /** `status` is 'aborted' for a request whose client went away before it was complete. */
+  request(method: string, path: string, status: number | 'aborted', ms: number): void
 }
 
 export function safePath(path: string): string {

@@ -1,25 +1,29 @@
 // Starts the demo service: `tsx server/main.ts`.
-// HOST (default 127.0.0.1), PORT (0: any free port), DATA_DIR, DIST_DIR and
-// DEV_ENDPOINTS ("0" turns the /dev/ endpoints off) come from the environment.
+// HOST (default 127.0.0.1), PORT (0: any free port), DATA_DIR, DIST_DIR,
+// DEV_ENDPOINTS ("0" turns the /dev/ endpoints off) and PRODUCTION (the /dev/
+// endpoints off for good) come from the environment.
 
 import { resolve } from 'node:path'
 import { readSettings } from '../settings'
 import { createDemoService } from './app'
+import { readServiceEnv } from './env'
 
 const root = resolve(import.meta.dirname, '..')
 const env = process.env
 const settings = readSettings(env)
+const serviceEnv = readServiceEnv(env)
+for (const warning of serviceEnv.warnings) process.stderr.write(`${warning}\n`)
 // The shared settings know no "any port"; PORT=0 asks for one.
-const port = env.PORT?.trim() === '0' ? 0 : settings.port
-const host = env.HOST?.trim() || '127.0.0.1'
-const devEndpoints = !['0', 'false', 'off', 'no'].includes((env.DEV_ENDPOINTS ?? '').trim().toLowerCase())
+const port = serviceEnv.anyPort ? 0 : settings.port
+const host = serviceEnv.host
 
 const service = createDemoService({
   dataDir: resolve(root, settings.dataDir),
   distDir: env.DIST_DIR ? resolve(root, env.DIST_DIR) : resolve(root, 'dist'),
   settings,
   simulate: true,
-  devEndpoints,
+  devEndpoints: serviceEnv.devEndpoints,
+  production: serviceEnv.production,
 })
 
 const { port: actual } = await service.listen(port, host)

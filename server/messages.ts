@@ -71,6 +71,10 @@ const catalogue = {
   ok: { en: 'OK', 'zh-cn': '成功' },
   signedIn: { en: 'Signed in', 'zh-cn': '登录成功' },
   loginFailed: { en: 'Invalid username or password', 'zh-cn': '用户名或密码错误' },
+  loginThrottled: {
+    en: 'Too many failed sign-in attempts. Please try again in {minutes} min.',
+    'zh-cn': '登录失败次数过多，请 {minutes} 分钟后再试。',
+  },
   notSignedIn: {
     en: 'You are not signed in or your login has expired. Please sign in again.',
     'zh-cn': '您尚未登录或登录已过期，请重新登录。',
@@ -80,6 +84,7 @@ const catalogue = {
   notFoundPath: { en: 'Not found', 'zh-cn': '未找到' },
   methodNotAllowed: { en: 'This method is not allowed here.', 'zh-cn': '不支持该请求方法。' },
   bodyTooLarge: { en: 'The request is too large.', 'zh-cn': '请求内容过大。' },
+  bodyTimeout: { en: 'The request took too long to arrive.', 'zh-cn': '请求发送超时。' },
   internalError: { en: 'The service failed. Please try again.', 'zh-cn': '服务出错，请重试。' },
   saved: { en: 'Saved', 'zh-cn': '保存成功' },
   deleted: { en: 'Deleted', 'zh-cn': '删除成功' },

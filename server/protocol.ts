@@ -16,12 +16,20 @@ export class Refusal extends Error {
   constructor(
     readonly key: MessageKey,
     readonly params: MessageParams = {},
+    /** Sent with the refusal, e.g. Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(key)
   }
 }
 
 export class BodyTooLarge extends Error {}
+/** The body did not arrive in time. */
+export class BodyTimeout extends Error {}
+/** The client went away before the body was complete. */
+export class BodyAborted extends Error {}
+/** The client went away while its reply was being made: the rest of the work is dropped. */
+export class ClientGone extends Error {}
 
 export function envelope(kind: Envelope, successful: boolean, text: string, data?: unknown): Record<string, unknown> {
   const body: Record<string, unknown> =
@@ -63,41 +71,51 @@ export function serialise(body: unknown, callback: string | null): { text: strin
   return wrap(JSON.stringify(body), callback)
 }
 
+export const BODY_TIME_MS = 5000
+
 /**
- * The whole body, or BodyTooLarge as soon as it passes the limit. The stream
- * is left open then, so that the refusal can still be sent on it.
+ * The whole body; BodyTooLarge as soon as it passes the limit, BodyTimeout
+ * when it is not complete within `timeMs` of the call (a body trickled in
+ * byte by byte holds a connection for nothing), BodyAborted when the client
+ * goes away first. The stream is left open on the first two, so that the
+ * refusal can still be sent on it.
  */
-export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES, timeMs = BODY_TIME_MS): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
     const declared = Number(req.headers['content-length'])
     if (Number.isFinite(declared) && declared > limit) return reject(new BodyTooLarge())
     const chunks: Buffer[] = []
     let size = 0
+    const fail = (error: Error) => {
+      cleanup()
+      reject(error)
+    }
     const onData = (chunk: Buffer) => {
       size += chunk.length
-      if (size > limit) {
-        cleanup()
-        reject(new BodyTooLarge())
-        return
-      }
+      if (size > limit) return fail(new BodyTooLarge())
       chunks.push(chunk)
     }
     const onEnd = () => {
       cleanup()
       resolveBody(Buffer.concat(chunks))
     }
-    const onError = (error: Error) => {
-      cleanup()
-      reject(error)
+    // A connection reset while the body streams in ends in 'error' or in 'close' without 'end'.
+    const onError = () => fail(new BodyAborted())
+    const onClose = () => {
+      if (!req.complete) fail(new BodyAborted())
     }
+    const timer = setTimeout(() => fail(new BodyTimeout()), timeMs)
     const cleanup = () => {
+      clearTimeout(timer)
       req.off('data', onData)
       req.off('end', onEnd)
       req.off('error', onError)
+      req.off('close', onClose)
     }
     req.on('data', onData)
     req.on('end', onEnd)
     req.on('error', onError)
+    req.on('close', onClose)
   })
 }
 

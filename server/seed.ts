@@ -3,7 +3,7 @@
 // history, written in one transaction.
 
 import type { Settings } from '../settings'
-import { hashPasswordSync } from './auth'
+import type { Passwords } from './auth'
 import { sql, type DB } from './db'
 import type { SensorCode } from './messages'
 import { Simulator, HISTORY_STEP_MS, type Profile } from './simulator'
@@ -25,8 +25,8 @@ export function isSeeded(db: DB): boolean {
   return (sql(db, 'SELECT COUNT(*) AS n FROM accounts').get() as { n: number }).n > 0
 }
 
-export function seedDemo(db: DB, settings: Settings, now: number): void {
-  const passwordHash = hashPasswordSync(settings.demoPassword)
+export function seedDemo(db: DB, settings: Settings, now: number, passwords: Passwords): void {
+  const passwordHash = passwords.hashSync(settings.demoPassword)
   const historyEnd = floorTo(now, HISTORY_STEP_MS)
   const historyStart = historyEnd - HISTORY_DAYS * DAY
   // No excursions around the moment of seeding: a fresh demo shows 6 devices,

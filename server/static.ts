@@ -1,10 +1,14 @@
 // Serves the web build. Paths are resolved inside the build folder only;
 // anything that would leave it (.., encoded slashes, symbolic links) is not found.
+// The build writes a Brotli (.br) and a gzip (.gz) copy beside each text
+// file; the best one the request accepts goes out, and the file itself when
+// there is none (or the copy is older than the file).
 
 import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
+import { chooseCoding, type Chosen, type Coding } from './encoding'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -97,19 +101,34 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   if (!inside(realRoot, real)) return send(res, 404, 'Not found\n', head)
 
   const hashed = path.startsWith('/assets/')
-  res.writeHead(200, {
+  const copies = await copiesOf(real, file.mtime)
+  const coding: Chosen = copies.size === 0 ? 'identity' : chooseCoding(req.headers['accept-encoding'], [...copies.keys()])
+  const sent = coding === 'identity' ? { path: real, size: file.size } : copies.get(coding)!
+  // One tag per form sent, so a cache never takes one coding's bytes for another's.
+  const etag = `"${file.size.toString(36)}-${Math.floor(file.mtime.getTime()).toString(36)}${coding === 'identity' ? '' : `-${coding}`}"`
+  const headers: Record<string, string | number> = {
     'Content-Type': TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': file.size,
     'Last-Modified': file.mtime.toUTCString(),
+    ETag: etag,
+    // Hashed names change with their content; everything else (the page first) is checked again each time.
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  })
+  }
+  if (copies.size > 0) headers.Vary = 'Accept-Encoding'
+  if (notModified(req, etag, file.mtime)) {
+    res.writeHead(304, headers)
+    res.end()
+    return 304
+  }
+  if (coding !== 'identity') headers['Content-Encoding'] = coding
+  headers['Content-Length'] = sent.size
+  res.writeHead(200, headers)
   if (head) {
     res.end()
     return 200
   }
   await new Promise<void>((done) => {
-    const stream = createReadStream(real)
+    const stream = createReadStream(sent.path)
     stream.on('error', () => {
       res.destroy()
       done()
@@ -118,4 +137,27 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
     stream.pipe(res)
   })
   return 200
+}
+
+
+/** The compressed copies of a file that are at least as new as it, by coding. */
+async function copiesOf(path: string, mtime: Date): Promise<Map<Coding, { path: string; size: number }>> {
+  const copies = new Map<Coding, { path: string; size: number }>()
+  for (const [coding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    try {
+      const info = await stat(path + suffix)
+      if (info.isFile() && info.mtime >= mtime) copies.set(coding, { path: path + suffix, size: info.size })
+    } catch {
+      // no such copy
+    }
+  }
+  return copies
+}
+
+/** A revalidation whose copy is still current: If-None-Match first, else If-Modified-Since. */
+function notModified(req: IncomingMessage, etag: string, mtime: Date): boolean {
+  const match = req.headers['if-none-match']
+  if (match !== undefined) return match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag || tag.trim() === '*')
+  const since = Date.parse(req.headers['if-modified-since'] ?? '')
+  return Number.isFinite(since) && Math.floor(mtime.getTime() / 1000) * 1000 <= since
 }

@@ -1,7 +1,9 @@
-// Writes shared by the seed, registration and the editors.
+// Reads and writes shared by the seed, registration and the editors.
 
-import { sql, type DB } from './db'
+import { sql, type AccountRow, type ContactRow, type DB, type DeviceRow, type GroupRow } from './db'
+import { toId } from './fields'
 import { SENSOR_CODES, type SensorCode } from './messages'
+import { Refusal } from './protocol'
 import type { Profile } from './simulator'
 
 export interface Limits {
@@ -18,6 +20,29 @@ export const DEFAULT_LIMITS: Record<SensorCode, Limits> = {
 }
 
 export const DEFAULT_SETTINGS = SENSOR_CODES.join(',')
+
+interface OwnedRows {
+  devices: DeviceRow
+  contacts: ContactRow
+  notice_groups: GroupRow
+}
+
+const OWNED: { [T in keyof OwnedRows]: { select: string; notFound: 'deviceNotFound' | 'contactNotFound' | 'groupNotFound' } } = {
+  devices: { select: 'SELECT * FROM devices WHERE id = ? AND account_id = ?', notFound: 'deviceNotFound' },
+  contacts: { select: 'SELECT * FROM contacts WHERE id = ? AND account_id = ?', notFound: 'contactNotFound' },
+  notice_groups: { select: 'SELECT * FROM notice_groups WHERE id = ? AND account_id = ?', notFound: 'groupNotFound' },
+}
+
+/**
+ * The row with that id when it belongs to the account. Another account's row
+ * is refused exactly like a missing one, so ids of others cannot be probed.
+ */
+export function ownRow<T extends keyof OwnedRows>(db: DB, account: AccountRow, table: T, id: unknown): OwnedRows[T] {
+  const rowId = toId(id)
+  const row = rowId === null ? undefined : (sql(db, OWNED[table].select).get(rowId, account.id) as OwnedRows[T] | undefined)
+  if (!row) throw new Refusal(OWNED[table].notFound)
+  return row
+}
 
 export interface NewDevice {
   accountId: number

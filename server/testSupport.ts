@@ -9,6 +9,8 @@ import { createDemoService, type DemoService, type DemoServiceOptions } from './
 
 export const START = new Date('2025-03-10T10:00:00+08:00')
 
+export const TEST_PASSWORD_COST = { N: 1024, r: 8, p: 1 }
+
 /** Replies are read member by member in the tests, as loosely as a client reads JSON. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Reply = any
@@ -81,6 +83,8 @@ export async function startService(
     devEndpoints: true,
     distDir: join(dataDir, 'no-dist'),
     now: () => current,
+    // Cheap hashes keep the tests quick; the service's own cost is checked in auth.test.ts.
+    passwordCost: TEST_PASSWORD_COST,
     ...overrides,
   })
   const { port } = await service.listen(0)

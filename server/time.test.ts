@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatTime, isoTime, parseLocalTime } from './time'
+import { formatTime, isoTime, isoTimeWriter, parseLocalTime } from './time'
 
 const at = Date.parse('2025-03-10T02:05:09Z')
 // Zone null is the service's own local time, whatever the machine's zone is.
@@ -51,4 +51,14 @@ describe('reading local times', () => {
       expect(parseLocalTime(text, null)).toBeNull()
     },
   )
+})
+
+describe('writing many report times', () => {
+  it.each([[null], [0], [8], [-3.5], [5.75], [14], [-12]])('gives what isoTime gives in zone %s', (zone) => {
+    const write = isoTimeWriter(zone)
+    const start = Date.parse('2025-03-09T23:50:00Z')
+    for (let ms = start; ms < start + 3 * 3600_000; ms += 7_919) expect(write(ms)).toBe(isoTime(ms, zone))
+    // Out of order too, as a thinned report's last row may be.
+    for (const ms of [start + 86_400_000 * 40, start - 1, start]) expect(write(ms)).toBe(isoTime(ms, zone))
+  })
 })

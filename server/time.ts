@@ -100,6 +100,34 @@ export function isoTime(ms: number, zone: Zone): string {
   )
 }
 
+/**
+ * isoTime for many neighbouring times, as a report writes them: the text of
+ * each quarter hour's start is made once and the minutes and seconds put in
+ * (offsets are whole quarter hours and change only on quarter hours; where
+ * one is not, every time is written in full).
+ */
+export function isoTimeWriter(zone: Zone): (ms: number) => string {
+  let quarter = NaN
+  let head = ''
+  let tail = ''
+  let firstMinute = 0
+  let whole = false
+  return (ms) => {
+    const q = Math.floor(ms / QUARTER_HOUR)
+    if (q !== quarter) {
+      quarter = q
+      const text = isoTime(q * QUARTER_HOUR, zone)
+      head = text.slice(0, 14)
+      firstMinute = Number(text.slice(14, 16))
+      tail = text.slice(19)
+      whole = firstMinute % 15 === 0 && text.slice(17, 19) === '00'
+    }
+    if (!whole) return isoTime(ms, zone)
+    const into = ms - quarter * QUARTER_HOUR
+    return `${head}${twoDigits[firstMinute + Math.floor(into / MINUTE)]}:${twoDigits[Math.floor((into % MINUTE) / 1000)]}${tail}`
+  }
+}
+
 const localPattern = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
 
 /**

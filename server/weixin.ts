@@ -5,29 +5,26 @@
 import { randomBytes } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import QRCode from 'qrcode'
-import { sha256 } from './auth'
+import { issueSecret, sha256, type SecretTable } from './auth'
 import { sql, type DB } from './db'
 import { MINUTE } from './time'
 
 export const BIND_CODE_LIFETIME_MS = 10 * MINUTE
 const CODES_PER_CONTACT = 5
 
+const BIND_CODES: SecretTable = {
+  bytes: 18,
+  encoding: 'base64url',
+  lifetime: BIND_CODE_LIFETIME_MS,
+  purge: 'DELETE FROM bind_codes WHERE expires_at <= @now',
+  insert: 'INSERT INTO bind_codes (code_hash, contact_id, expires_at) VALUES (@hash, @owner, @expires)',
+  trim: `DELETE FROM bind_codes WHERE contact_id = @owner AND code_hash NOT IN
+           (SELECT code_hash FROM bind_codes WHERE contact_id = @owner ORDER BY expires_at DESC LIMIT @keep)`,
+  keep: CODES_PER_CONTACT,
+}
+
 export function createBindCode(db: DB, contactId: number, now: number): string {
-  const code = randomBytes(18).toString('base64url')
-  db.transaction(() => {
-    sql(db, 'DELETE FROM bind_codes WHERE expires_at <= ?').run(now)
-    sql(db, 'INSERT INTO bind_codes (code_hash, contact_id, expires_at) VALUES (?, ?, ?)').run(
-      sha256(code),
-      contactId,
-      now + BIND_CODE_LIFETIME_MS,
-    )
-    sql(
-      db,
-      `DELETE FROM bind_codes WHERE contact_id = ? AND code_hash NOT IN
-         (SELECT code_hash FROM bind_codes WHERE contact_id = ? ORDER BY expires_at DESC LIMIT ?)`,
-    ).run(contactId, contactId, CODES_PER_CONTACT)
-  })()
-  return code
+  return issueSecret(db, BIND_CODES, contactId, now)
 }
 
 /** The contact a valid, unexpired code was made for; null otherwise. */

@@ -23,6 +23,9 @@ const LoginPage = () => import('./views/account/LoginPage.vue')
 const MainPage = () => import('./views/monitoring/MainPage.vue')
 const DeviceLinePage = () => import('./views/monitoring/DeviceLinePage.vue')
 const AlarmListPage = () => import('./views/monitoring/AlarmListPage.vue')
+const RegisterPage = () => import('./views/account/RegisterPage.vue')
+const UserSettingPage = () => import('./views/account/UserSettingPage.vue')
+const PasswordPage = () => import('./views/account/PasswordPage.vue')
 const EditPage = () => import('./frame/EditPage.vue')
 const TempPage = () => import('./frame/TempPage.vue')
 const LangPage = () => import('./views/account/LangPage.vue')
@@ -31,8 +34,6 @@ const rebuilt = (state: string) => ({ state, kept: false })
 
 /** Settings screens that later work brings; until then they show the placeholder. */
 const settingsChildren: Array<[state: string, path: string]> = [
-  ['edit.password', 'password'],
-  ['edit.usersetting', 'usersetting'],
   ['edit.devicelist', 'devicelist'],
   ['edit.device', 'device/:id'],
   ['edit.contactlist', 'contactlist'],
@@ -47,7 +48,7 @@ export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
   return [
     // "/login/" matches with an empty parameter; "/login" matches nothing.
     { path: '/login/:autologin(.*)', name: 'login', component: LoginPage, meta: rebuilt('login') },
-    { path: '/register', name: 'register', component: TempPage, meta: rebuilt('register') },
+    { path: '/register', name: 'register', component: RegisterPage, meta: rebuilt('register') },
     { path: '/main', name: 'main', component: MainPage, meta: { state: 'main', kept: true } },
     { path: '/deviceline/:id', name: 'deviceline', component: DeviceLinePage, meta: rebuilt('deviceline') },
     {
@@ -57,6 +58,8 @@ export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
       meta: { state: 'edit', kept: true },
       children: [
         { path: 'alarmlist', name: 'edit.alarmlist', components: { editview: AlarmListPage }, meta: rebuilt('edit.alarmlist') },
+        { path: 'usersetting', name: 'edit.usersetting', components: { editview: UserSettingPage }, meta: rebuilt('edit.usersetting') },
+        { path: 'password', name: 'edit.password', components: { editview: PasswordPage }, meta: rebuilt('edit.password') },
         ...settingsChildren.map(([state, path]) => ({
           path,
           name: state,

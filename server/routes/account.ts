@@ -1,6 +1,6 @@
 // Sign-in, registration, password, user settings, version check and push registration.
 
-import { createSession, dropOtherSessions, dummyPasswordHash, hashPassword, verifyPassword } from '../auth'
+import { createSession, dropOtherSessions } from '../auth'
 import { sql, type AccountRow } from '../db'
 import { SN_SHAPE, has, isEmail, text, toNumber, type Body } from '../fields'
 import { SENSOR_CODES, isSensorCode } from '../messages'
@@ -20,16 +20,30 @@ function password(body: Body, member: string): string {
 }
 
 async function login(ctx: Ctx) {
+  const { passwords, signIns } = ctx.core
   const username = text(ctx.body, 'username', 200) ?? ''
   const given = text(ctx.body, 'password', 1000, false) ?? ''
+  const address = ctx.req.socket.remoteAddress
+  const started = ctx.core.now()
+  // Refused before any password is checked, so a throttled guess costs no hashing and tells nothing.
+  const wait = signIns.wait(username, address, started)
+  if (wait > 0) {
+    throw new Refusal('loginThrottled', { minutes: Math.ceil(wait / 60_000) }, { 'Retry-After': String(Math.ceil(wait / 1000)) })
+  }
+  signIns.attempt(username, address, started)
   const account = username
     ? (sql(ctx.core.db, 'SELECT id, username, password_hash FROM accounts WHERE username = ?').get(username) as
         | Pick<AccountRow, 'id' | 'username' | 'password_hash'>
         | undefined)
     : undefined
-  const stored = account?.password_hash ?? (await dummyPasswordHash())
-  const matches = (await verifyPassword(given, stored)) && account !== undefined && given !== ''
+  const stored = account?.password_hash ?? (await passwords.dummy())
+  const matches = (await passwords.verify(given, stored)) && account !== undefined && given !== ''
   if (!matches || !account) throw new Refusal('loginFailed')
+  signIns.succeeded(username, address, started)
+  // A hash stored under an older cost is brought up to the current one while the password is at hand.
+  if (passwords.outdated(account.password_hash)) {
+    sql(ctx.core.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(await passwords.hash(given), account.id)
+  }
   const token = createSession(ctx.core.db, account.id, ctx.core.now())
   return ok(ctx, 'signedIn', { id: account.id, username: account.username, token } satisfies LoginData)
 }
@@ -47,7 +61,7 @@ async function register(ctx: Ctx) {
   if (!SN_SHAPE.test(sn)) throw new Refusal('snInvalid')
   if (sql(db, 'SELECT 1 FROM devices WHERE sn = ?').get(sn)) throw new Refusal('snTaken')
 
-  const passwordHash = await hashPassword(first)
+  const passwordHash = await ctx.core.passwords.hash(first)
   const now = ctx.core.now()
   db.transaction(() => {
     // Checked again: another registration may have taken the name or SN while the hash was computed.
@@ -72,10 +86,10 @@ async function changePassword(ctx: Ctx) {
     throw new Refusal('demoPasswordLocked')
   }
   const old = text(ctx.body, 'oldpassword', 1000, false) ?? ''
-  if (!(await verifyPassword(old, account.password_hash))) throw new Refusal('oldPasswordWrong')
+  if (!(await ctx.core.passwords.verify(old, account.password_hash))) throw new Refusal('oldPasswordWrong')
   const next = password(ctx.body, 'newpassword')
   if ((text(ctx.body, 'newpassword2', 1000, false) ?? '') !== next) throw new Refusal('passwordsDiffer')
-  const hash = await hashPassword(next)
+  const hash = await ctx.core.passwords.hash(next)
   ctx.core.db.transaction(() => {
     sql(ctx.core.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id)
     dropOtherSessions(ctx.core.db, account.id, ctx.token)
@@ -188,7 +202,8 @@ function removeAppPush(ctx: Ctx) {
 export function accountRoutes(core: Core): Route[] {
   const version = () => ({ json: { version: core.settings.appVersion } satisfies VersionReply })
   return [
-    { method: 'POST', path: '/api/v2/user/Login', envelope: 'lower', auth: false, handle: login },
+    // A sign-in changes nothing any reply shows: every phone's sign-in must not drop the prepared device lists.
+    { method: 'POST', path: '/api/v2/user/Login', envelope: 'lower', auth: false, mutates: false, handle: login },
     { method: 'POST', path: '/api/v2/user/register', envelope: 'upper', auth: false, handle: register },
     { method: 'POST', path: '/api/v2/user/password', envelope: 'upper', auth: true, handle: changePassword },
     {

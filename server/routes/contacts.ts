@@ -1,37 +1,14 @@
 // Contacts, notice groups and the WeChat binding QR picture.
 
-import { sql, type AccountRow, type ContactRow, type DB, type GroupRow } from '../db'
+import { sql, type ContactRow, type DB, type GroupRow } from '../db'
 import { has, isEmail, text, toFlag, toId, type Body } from '../fields'
 import { Refusal } from '../protocol'
+import { ownRow } from '../store'
 import { createBindCode, bindAddress, originOf, qrPng } from '../weixin'
 import { accountOf, ok, type Core, type Ctx, type Route } from '../router'
 import type { ContactListRecord, ContactRecord, NoticeGroupListRecord, NoticeGroupRecord } from '../../src/service/types'
 
 const MAX_MEMBERS = 500
-
-function ownContact(db: DB, account: AccountRow, id: unknown): ContactRow {
-  const contactId = toId(id)
-  const row =
-    contactId === null
-      ? undefined
-      : (sql(db, 'SELECT * FROM contacts WHERE id = ? AND account_id = ?').get(contactId, account.id) as
-          | ContactRow
-          | undefined)
-  if (!row) throw new Refusal('contactNotFound')
-  return row
-}
-
-function ownGroup(db: DB, account: AccountRow, id: unknown): GroupRow {
-  const groupId = toId(id)
-  const row =
-    groupId === null
-      ? undefined
-      : (sql(db, 'SELECT * FROM notice_groups WHERE id = ? AND account_id = ?').get(groupId, account.id) as
-          | GroupRow
-          | undefined)
-  if (!row) throw new Refusal('groupNotFound')
-  return row
-}
 
 /** A new record has no Id (or 0); any other Id names an existing record. */
 function recordId(body: Body): number {
@@ -54,7 +31,7 @@ function getContactList(ctx: Ctx) {
 }
 
 function getContact(ctx: Ctx) {
-  const c = ownContact(ctx.core.db, accountOf(ctx), ctx.id)
+  const c = ownRow(ctx.core.db, accountOf(ctx), 'contacts', ctx.id)
   return ok(ctx, 'ok', {
     Id: c.id,
     Name: c.name,
@@ -71,7 +48,7 @@ function saveContact(ctx: Ctx) {
   const { db } = ctx.core
   const body = ctx.body
   const id = recordId(body)
-  const current = id === 0 ? undefined : ownContact(db, account, id)
+  const current = id === 0 ? undefined : ownRow(db, account, 'contacts', id)
   const name = text(body, 'Name', 64) ?? current?.name ?? ''
   if (name === '') throw new Refusal('nameRequired')
   const tel = text(body, 'Tel', 32) ?? current?.tel ?? ''
@@ -104,7 +81,7 @@ function saveContact(ctx: Ctx) {
 }
 
 function deleteContact(ctx: Ctx) {
-  const c = ownContact(ctx.core.db, accountOf(ctx), ctx.id)
+  const c = ownRow(ctx.core.db, accountOf(ctx), 'contacts', ctx.id)
   // Group memberships and pending binding codes go with it (foreign keys).
   sql(ctx.core.db, 'DELETE FROM contacts WHERE id = ?').run(c.id)
   return ok(ctx, 'deleted')
@@ -182,7 +159,7 @@ function getGroupList(ctx: Ctx) {
 }
 
 function getGroup(ctx: Ctx) {
-  const g = ownGroup(ctx.core.db, accountOf(ctx), ctx.id)
+  const g = ownRow(ctx.core.db, accountOf(ctx), 'notice_groups', ctx.id)
   return ok(ctx, 'ok', {
     Id: g.id,
     Name: g.name,
@@ -197,7 +174,7 @@ function saveGroup(ctx: Ctx) {
   const { db } = ctx.core
   const body = ctx.body
   const id = recordId(body)
-  const current = id === 0 ? undefined : ownGroup(db, account, id)
+  const current = id === 0 ? undefined : ownRow(db, account, 'notice_groups', id)
   const name = text(body, 'Name', 64) ?? current?.name ?? ''
   if (name === '') throw new Refusal('nameRequired')
   const remark = text(body, 'Remark', 500) ?? current?.remark ?? ''
@@ -241,14 +218,14 @@ function saveGroup(ctx: Ctx) {
 }
 
 function deleteGroup(ctx: Ctx) {
-  const g = ownGroup(ctx.core.db, accountOf(ctx), ctx.id)
+  const g = ownRow(ctx.core.db, accountOf(ctx), 'notice_groups', ctx.id)
   // Devices that named the group tell nobody from now on (ON DELETE SET NULL).
   sql(ctx.core.db, 'DELETE FROM notice_groups WHERE id = ?').run(g.id)
   return ok(ctx, 'deleted')
 }
 
 async function getQRCode(ctx: Ctx) {
-  const c = ownContact(ctx.core.db, accountOf(ctx), ctx.query.get('contactId'))
+  const c = ownRow(ctx.core.db, accountOf(ctx), 'contacts', ctx.query.get('contactId'))
   const code = createBindCode(ctx.core.db, c.id, ctx.core.now())
   const address = bindAddress(originOf(ctx.req, ctx.core.settings.port), code)
   return { binary: await qrPng(address), type: 'image/png' }

@@ -3,10 +3,9 @@
 // contact's owner can fetch, or the owner's token with the contact id.
 
 import { accountForToken } from '../auth'
-import { sql, type ContactRow } from '../db'
-import { text, toId } from '../fields'
+import { text } from '../fields'
 import { Refusal } from '../protocol'
-import { bindWeixin } from '../store'
+import { bindWeixin, ownRow } from '../store'
 import { contactForCode, madeUpWeixinId } from '../weixin'
 import { ok, type Core, type Ctx, type Route } from '../router'
 
@@ -50,15 +49,7 @@ function bind(ctx: Ctx) {
   } else {
     const account = accountForToken(db, ctx.query.get('token'), now)
     if (!account) throw new Refusal('notSignedIn')
-    const id = toId(text(ctx.body, 'contactId', 20))
-    const row =
-      id === null
-        ? undefined
-        : (sql(db, 'SELECT id FROM contacts WHERE id = ? AND account_id = ?').get(id, account.id) as
-            | Pick<ContactRow, 'id'>
-            | undefined)
-    if (!row) throw new Refusal('contactNotFound')
-    contactId = row.id
+    contactId = ownRow(db, account, 'contacts', text(ctx.body, 'contactId', 20)).id
   }
   const name = text(ctx.body, 'name', 64) ?? ''
   if (name === '') throw new Refusal('nameRequired')

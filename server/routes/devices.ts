@@ -11,10 +11,11 @@ import {
   sensorName,
   type SensorCode,
 } from '../messages'
-import { Refusal, type FormRecord } from '../protocol'
+import { ClientGone, Refusal, type FormRecord } from '../protocol'
+import { PreparedReply } from '../reply'
 import { roomProfile } from '../simulator'
-import { DEFAULT_LIMITS, insertDevice, type Limits } from '../store'
-import { DAY, HOUR, formatTime, isoTime, parseLocalTime } from '../time'
+import { DEFAULT_LIMITS, insertDevice, ownRow, type Limits } from '../store'
+import { DAY, HOUR, formatTime, isoTimeWriter, parseLocalTime } from '../time'
 import { accountOf, ok, type Core, type Ctx, type Outcome, type Route } from '../router'
 import type { AlarmEntry, DeviceRecord, DeviceReport, DeviceSummary } from '../../src/service/types'
 
@@ -25,16 +26,6 @@ const MAX_REPORT_SPAN_MS = 400 * DAY
 /** Longer reports are thinned to at most this many rows. */
 export const MAX_REPORT_ROWS = 50_000
 const LIMIT_RANGE = 1_000_000
-
-function ownDevice(db: DB, account: AccountRow, id: string | null): DeviceRow {
-  const deviceId = toId(id)
-  const row =
-    deviceId === null
-      ? undefined
-      : (sql(db, 'SELECT * FROM devices WHERE id = ? AND account_id = ?').get(deviceId, account.id) as DeviceRow | undefined)
-  if (!row) throw new Refusal('deviceNotFound')
-  return row
-}
 
 function sensorsOf(db: DB, deviceId: number): SensorRow[] {
   return sql(db, 'SELECT * FROM sensors WHERE device_id = ? ORDER BY position').all(deviceId) as SensorRow[]
@@ -54,53 +45,20 @@ interface Reading {
   isAlarm: boolean
 }
 
-/**
- * The device list: one query for the devices and one for their sensors'
- * latest values (both read as plain rows, the cheapest form), then one pass.
- */
-function getMeterList(ctx: Ctx): Outcome {
-  const account = accountOf(ctx)
-  const { core } = ctx
-  const { db } = core
-  // Asked for every few minutes by every signed-in phone, and unchanged between simulator steps.
-  const key = `${account.id}|${ctx.lang}`
-  const cached = core.listCache.get(key)
-  if (cached && cached.version === core.version) return { jsonText: cached.text }
-  const devices = sql(
-    db,
-    'SELECT id, name, sn, place_name, is_online, last_seen FROM devices WHERE account_id = ? ORDER BY id',
-  )
-    .raw(true)
-    .all(account.id) as Array<[number, string, string, string, number, number | null]>
-  const sensors = sql(
-    db,
-    `SELECT s.device_id, s.position, s.code, s.last_value, s.in_alarm FROM devices d
-       JOIN sensors s ON s.device_id = d.id WHERE d.account_id = ?`,
-  )
-    .raw(true)
-    .all(account.id) as Array<[number, number, string, number | null, number]>
-  sensors.sort((a, b) => a[0] - b[0] || a[1] - b[1])
+/** Devices read and written out between two turns of the event loop. */
+export const LIST_SLICE_DEVICES = 250
 
+type DeviceListRow = [number, string, string, string, number, number | null]
+type SensorListRow = [number, number, string, number | null, number]
+
+/**
+ * The device list, written a slice of devices at a time: per slice, one
+ * query for the devices and one for their sensors' latest values (both read
+ * as plain rows, the cheapest form), then one pass.
+ */
+async function buildMeterList(ctx: Ctx, account: AccountRow, sliceDevices: number): Promise<PreparedReply> {
+  const { db } = ctx.core
   const shown = shownCodes(account)
-  const readings = new Map<number, Reading[]>()
-  const inAlarm = new Set<number>()
-  for (const [deviceId, , code, value, alarm] of sensors) {
-    if (alarm === 1) inAlarm.add(deviceId)
-    if (!shown.has(code)) continue
-    const reading: Reading =
-      value === null
-        ? { no: code, name: sensorName(ctx.lang, code), unit: SENSOR_UNITS[code as SensorCode] ?? '', isAlarm: alarm === 1 }
-        : {
-            no: code,
-            name: sensorName(ctx.lang, code),
-            value: formatValue(code, value),
-            unit: SENSOR_UNITS[code as SensorCode] ?? '',
-            isAlarm: alarm === 1,
-          }
-    const list = readings.get(deviceId)
-    if (list) list.push(reading)
-    else readings.set(deviceId, [reading])
-  }
   // Most devices reported in the same minute: write each time once.
   const times = new Map<number, string>()
   const timeText = (at: number | null) => {
@@ -112,34 +70,108 @@ function getMeterList(ctx: Ctx): Outcome {
     }
     return text
   }
-  const data = devices.map(([id, name, sn, placeName, isOnline, lastSeen]) => ({
-    id,
-    name,
-    sn,
-    placeName,
-    isOnline: isOnline === 1,
-    isAlarm: inAlarm.has(id),
-    sensors: readings.get(id) ?? [],
-    lastUpdate: timeText(lastSeen),
-  })) satisfies DeviceSummary[]
-  const text = JSON.stringify((ok(ctx, 'ok', data) as { json: unknown }).json)
-  if (core.listCache.size > 1000) core.listCache.clear()
-  core.listCache.set(key, { version: core.version, text })
-  return { jsonText: text }
+  const head = JSON.stringify((ok(ctx, 'ok', []) as { json: unknown }).json)
+  // The one place for the devices: a key (never inside a text, where every quote is escaped).
+  const slot = head.indexOf('"data":[]') + '"data":['.length
+  const parts: Buffer[] = [Buffer.from(head.slice(0, slot))]
+  const deviceSlice = sql(
+    db,
+    'SELECT id, name, sn, place_name, is_online, last_seen FROM devices WHERE account_id = ? AND id > ? ORDER BY id LIMIT ?',
+  ).raw(true)
+  const sensorSlice = sql(
+    db,
+    `SELECT s.device_id, s.position, s.code, s.last_value, s.in_alarm FROM devices d
+       JOIN sensors s ON s.device_id = d.id WHERE d.account_id = ? AND d.id BETWEEN ? AND ?`,
+  ).raw(true)
+  let after = 0
+  for (;;) {
+    const devices = deviceSlice.all(account.id, after, Math.min(sliceDevices, 1_000_000)) as DeviceListRow[]
+    if (devices.length === 0) break
+    const last = devices[devices.length - 1][0]
+    const sensors = sensorSlice.all(account.id, devices[0][0], last) as SensorListRow[]
+    sensors.sort((a, b) => a[0] - b[0] || a[1] - b[1])
+    const readings = new Map<number, Reading[]>()
+    const inAlarm = new Set<number>()
+    for (const [deviceId, , code, value, alarm] of sensors) {
+      if (alarm === 1) inAlarm.add(deviceId)
+      if (!shown.has(code)) continue
+      const reading: Reading =
+        value === null
+          ? { no: code, name: sensorName(ctx.lang, code), unit: SENSOR_UNITS[code as SensorCode] ?? '', isAlarm: alarm === 1 }
+          : {
+              no: code,
+              name: sensorName(ctx.lang, code),
+              value: formatValue(code, value),
+              unit: SENSOR_UNITS[code as SensorCode] ?? '',
+              isAlarm: alarm === 1,
+            }
+      const list = readings.get(deviceId)
+      if (list) list.push(reading)
+      else readings.set(deviceId, [reading])
+    }
+    const data = devices.map(([id, name, sn, placeName, isOnline, lastSeen]) => ({
+      id,
+      name,
+      sn,
+      placeName,
+      isOnline: isOnline === 1,
+      isAlarm: inAlarm.has(id),
+      sensors: readings.get(id) ?? [],
+      lastUpdate: timeText(lastSeen),
+    })) satisfies DeviceSummary[]
+    const text = JSON.stringify(data).slice(1, -1)
+    parts.push(Buffer.from(parts.length > 1 ? `,${text}` : text))
+    after = last
+    await nextTurn()
+  }
+  parts.push(Buffer.from(head.slice(slot)))
+  return new PreparedReply(Buffer.concat(parts))
 }
 
-function thin<T>(rows: T[], max: number): T[] {
-  if (rows.length <= max) return rows
-  const stride = Math.ceil(rows.length / max)
-  const kept = rows.filter((_row, index) => index % stride === 0)
-  if ((rows.length - 1) % stride !== 0) kept.push(rows[rows.length - 1])
-  return kept
+/**
+ * Asked for every few minutes by every signed-in phone, and unchanged between
+ * simulator steps: made once per change of the data, account and language,
+ * and shared by the requests that come while it is being made.
+ */
+function getMeterList(ctx: Ctx): Outcome | Promise<Outcome> {
+  const account = accountOf(ctx)
+  const { core } = ctx
+  const key = `${account.id}|${ctx.lang}`
+  const cached = core.listCache.get(key)
+  if (cached && cached.version === core.version) return { prepared: cached.reply }
+  let building = core.listBuilds.get(key)
+  if (!building || building.version !== core.version) {
+    const version = core.version
+    const reply = buildMeterList(ctx, account, core.listSliceDevices).then((made) => {
+      if (core.listCache.size > 1000) core.listCache.clear()
+      core.listCache.set(key, { version, reply: made })
+      return made
+    })
+    building = { version, reply }
+    core.listBuilds.set(key, building)
+    const done = () => {
+      if (core.listBuilds.get(key)?.reply === reply) core.listBuilds.delete(key)
+    }
+    reply.then(done, done)
+  }
+  return building.reply.then((made) => ({ prepared: made }))
 }
 
-function getDeviceReport(ctx: Ctx) {
+/** Rows read and written out between two turns of the event loop: about a millisecond's work. */
+export const REPORT_SLICE_ROWS = 250
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/**
+ * A month of one-minute readings is tens of thousands of rows: they are read,
+ * thinned and written out a slice at a time, letting other requests in
+ * between, and the reply is put together as text. Longer reports keep every
+ * stride-th row and the newest one.
+ */
+async function getDeviceReport(ctx: Ctx): Promise<Outcome> {
   const account = accountOf(ctx)
   const { db } = ctx.core
-  const device = ownDevice(db, account, ctx.id)
+  const device = ownRow(db, account, 'devices', ctx.id)
   const now = ctx.core.now()
   const zone = account.time_zone
   const startText = (ctx.query.get('startTime') ?? '').trim()
@@ -159,28 +191,58 @@ function getDeviceReport(ctx: Ctx) {
   start = Math.max(start, now - MAX_REPORT_SPAN_MS)
   const sensors = sensorsOf(db, device.id).filter((s) => isSensorCode(s.code))
   const columns = sensors.map((s) => ['t1', 'h1', 'vol'].indexOf(READING_COLUMN[s.code as SensorCode]) + 1)
-  const rows =
+  const head = JSON.stringify(
+    (
+      ok(ctx, 'ok', {
+        id: device.id,
+        name: device.name,
+        sn: device.sn,
+        sensors: sensors.map((s) => ({
+          no: s.code,
+          name: sensorName(ctx.lang, s.code),
+          unit: SENSOR_UNITS[s.code as SensorCode],
+        })),
+        datas: [],
+        dateFormat: account.date_time_format,
+      } satisfies DeviceReport) as { json: unknown }
+    ).json,
+  )
+  // The one place for the rows: a key (never inside a text, where every quote is escaped).
+  const slot = head.indexOf('"datas":[]') + '"datas":['.length
+
+  // Rows the simulator adds while the report is written are left for the next one.
+  const total =
     start > end
-      ? []
-      : (sql(db, 'SELECT at, t1, h1, vol FROM readings WHERE device_id = ? AND at >= ? AND at <= ? ORDER BY at')
-          .raw(true)
-          .all(device.id, start, end) as Array<[number, number | null, number | null, number | null]>)
-  const datas = thin(rows, MAX_REPORT_ROWS).map((row) => ({
-    dt: isoTime(row[0], zone),
-    v: columns.map((column) => row[column] as number | null),
-  }))
-  return ok(ctx, 'ok', {
-    id: device.id,
-    name: device.name,
-    sn: device.sn,
-    sensors: sensors.map((s) => ({
-      no: s.code,
-      name: sensorName(ctx.lang, s.code),
-      unit: SENSOR_UNITS[s.code as SensorCode],
-    })),
-    datas,
-    dateFormat: account.date_time_format,
-  } satisfies DeviceReport)
+      ? 0
+      : (sql(db, 'SELECT COUNT(*) FROM readings WHERE device_id = ? AND at >= ? AND at <= ?').pluck().get(device.id, start, end) as number)
+  const stride = total <= MAX_REPORT_ROWS ? 1 : Math.ceil(total / MAX_REPORT_ROWS)
+  const page = sql(db, 'SELECT at, t1, h1, vol FROM readings WHERE device_id = ? AND at >= ? AND at <= ? ORDER BY at LIMIT ?').raw(true)
+  const dt = isoTimeWriter(zone)
+  // Each slice goes to bytes at once: no long text is ever put together, or flattened in one go.
+  const parts: Buffer[] = [Buffer.from(head.slice(0, slot))]
+  let index = 0
+  let from = start
+  while (index < total) {
+    const rows = page.all(device.id, from, end, Math.min(ctx.core.reportSliceRows * stride, total - index)) as Array<
+      [number, number | null, number | null, number | null]
+    >
+    if (rows.length === 0) break
+    let written = ''
+    for (const row of rows) {
+      if (index % stride === 0 || index === total - 1) {
+        const values = columns.map((column) => row[column] ?? 'null').join(',')
+        written += `${parts.length > 1 || written !== '' ? ',' : ''}{"dt":"${dt(row[0])}","v":[${values}]}`
+      }
+      index += 1
+    }
+    if (written !== '') parts.push(Buffer.from(written))
+    from = rows[rows.length - 1][0] + 1
+    await nextTurn()
+    // A phone that left the chart does not wait for the rest of its month.
+    if (ctx.req.socket.destroyed) throw new ClientGone()
+  }
+  parts.push(Buffer.from(head.slice(slot)))
+  return { jsonBytes: Buffer.concat(parts) }
 }
 
 function getAlarmList(ctx: Ctx) {
@@ -245,7 +307,7 @@ export function newDeviceRecord() {
 function getDeviceData(ctx: Ctx) {
   const account = accountOf(ctx)
   if (toId(ctx.id) === 0) return ok(ctx, 'ok', newDeviceRecord())
-  const device = ownDevice(ctx.core.db, account, ctx.id)
+  const device = ownRow(ctx.core.db, account, 'devices', ctx.id)
   return ok(ctx, 'ok', deviceRecord(device, sensorsOf(ctx.core.db, device.id)))
 }
 
@@ -346,7 +408,7 @@ function saveDeviceData(ctx: Ctx) {
     return ok(ctx, 'saved', { Id: newId })
   }
 
-  const device = ownDevice(db, account, String(id))
+  const device = ownRow(db, account, 'devices', id)
   const sn = text(body, 'SN', 64)
   if (sn !== undefined && sn !== '' && sn.toLowerCase() !== device.sn.toLowerCase()) throw new Refusal('snFixed')
   const notices = readNotices(db, account, body)
@@ -380,7 +442,7 @@ function saveDeviceData(ctx: Ctx) {
 
 function deleteDevice(ctx: Ctx) {
   const account = accountOf(ctx)
-  const device = ownDevice(ctx.core.db, account, ctx.id)
+  const device = ownRow(ctx.core.db, account, 'devices', ctx.id)
   sql(ctx.core.db, 'DELETE FROM devices WHERE id = ?').run(device.id)
   return ok(ctx, 'deleted')
 }

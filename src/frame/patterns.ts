@@ -1,4 +1,5 @@
 import { flagSet } from '../core/flags'
+import { replyText } from '../core/text'
 import type { UpperEnvelope } from '../service/types'
 import type { Navigator, Overlay } from './context'
 
@@ -24,7 +25,7 @@ export async function savePattern(deps: PatternDeps, send: () => Promise<UpperEn
     return 'failed'
   }
   deps.overlay.hide()
-  void deps.overlay.tip(reply?.Message)
+  void deps.overlay.tip(replyText(reply?.Message))
   if (flagSet(reply?.Successful)) {
     deps.nav.back()
     return 'saved'
@@ -58,7 +59,7 @@ export async function recordLoad<T>(deps: PatternDeps, fetchRecord: () => Promis
     apply(reply.Data as T)
     return 'saved'
   }
-  void deps.overlay.tip(reply?.Message)
+  void deps.overlay.tip(replyText(reply?.Message))
   return 'refused'
 }
 

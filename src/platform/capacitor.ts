@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
 import { Keyboard } from '@capacitor/keyboard'
 import { Preferences } from '@capacitor/preferences'
-import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { createBrowserPlatform } from './browser'
 import { findPushPlugin } from './pushAdapter'
 import type { KeyValueBackend, Platform } from './types'
@@ -39,6 +39,9 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   // With a listener present the shell stops going back on its own and hands
   // every press to the page as a "backbutton" event, which the frame handles.
   void App.addListener('backButton', () => {})
+  // The token and password stay on this phone: an item readable "this device
+  // only" is left out of backups and out of the move to a new phone.
+  await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
   return {
     ...browser,
     keyValue: preferencesBackend,

@@ -36,6 +36,8 @@ export function createAccountOperations(deps: {
   const { request, loginRecords, config, logger } = deps
   return {
     async login(record) {
+      // Whichever way it came (typed, remembered, the demo's), the password goes out in this request.
+      logger.addSecret(record.password)
       // Written before anything is sent, so a refused or failed attempt still leaves it.
       loginRecords.setLoginUser(flagSet(record.saveStatus) ? record : { username: '', password: '', saveStatus: false })
       const reply = await request.formPost<LowerEnvelope<LoginData>>('login', '/api/v2/user/Login', record)
@@ -52,6 +54,8 @@ export function createAccountOperations(deps: {
     },
 
     async register(record) {
+      logger.addSecret(record.password)
+      logger.addSecret(record.password2)
       const reply = await request.formPost<Awaited<ReturnType<ApiService['register']>>>(
         'register',
         '/api/v2/user/register',
@@ -64,7 +68,10 @@ export function createAccountOperations(deps: {
       return reply
     },
 
-    setPassword: (record) => request.formPost('setPassword', '/api/v2/user/password', record as Record<string, unknown>),
+    setPassword: (record) => {
+      for (const password of [record.oldpassword, record.newpassword, record.newpassword2]) logger.addSecret(password)
+      return request.formPost('setPassword', '/api/v2/user/password', record as Record<string, unknown>)
+    },
     getUserSetting: () => request.callbackRead('getUserSetting', '/api/v2/user/setting'),
     saveUserSetting: (record) => request.formPost('saveUserSetting', '/api/v2/user/setting', record),
     // `platform` is set by the login screen at run time, so it is read per call.

@@ -433,6 +433,34 @@ describe('registration', () => {
   })
 })
 
+describe('passwords handled', () => {
+  it('include the remembered one from the start, before anything is sent', () => {
+    const { lines, logger } = setup({ userStatus: JSON.stringify({ username: 'Ann', password: 'pw-kept', saveStatus: true }) })
+    logger.log('stored pw-kept')
+    expect(lines).toEqual(['stored ***'])
+  })
+
+  it.each([
+    ['the sign-in', (api: ApiClient) => api.login({ username: 'Ann', password: 'pw-sign-in', saveStatus: false }), ['pw-sign-in']],
+    [
+      'the registration',
+      (api: ApiClient) => api.register({ username: 'bob', password: 'pw-new-1', password2: 'pw-new-2', email: 'b@x.cn', sn: 'SN9' }),
+      ['pw-new-1', 'pw-new-2'],
+    ],
+    [
+      'the password change',
+      (api: ApiClient) => api.setPassword({ oldpassword: 'pw-old', newpassword: 'pw-next-1', newpassword2: 'pw-next-2' }),
+      ['pw-old', 'pw-next-1', 'pw-next-2'],
+    ],
+  ])('sent by %s are never printed, refused or not', async (_operation, send, passwords) => {
+    const { api, replyWith, lines, logger } = setup()
+    replyWith({ successful: false, Successful: false })
+    await send(api)
+    logger.log(`held ${passwords.join(' ')}`)
+    expect(lines).toEqual([`held ${passwords.map(() => '***').join(' ')}`])
+  })
+})
+
 describe('password change', () => {
   it('leaves the remembered credentials with the old password', async () => {
     const stored = JSON.stringify({ username: 'Ann', password: 'old', saveStatus: true })

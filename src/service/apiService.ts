@@ -33,6 +33,9 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
   }
   const stored = loginRecords.getLoginUser().token
   if (typeof stored === 'string') logger.addSecret(stored)
+  // The remembered password is loaded with the stores, before any screen reads it.
+  const remembered = loginRecords.loadUser().password
+  if (typeof remembered === 'string') logger.addSecret(remembered)
 
   const request = createRequester({
     apiHost,

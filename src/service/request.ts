@@ -117,7 +117,10 @@ export function unwrapJsonp(text: string, name: string): { document: unknown } |
   if (!match) return undefined
   const close = text.lastIndexOf(')')
   if (close < match[0].length) return undefined
-  if (!/^\s*;?\s*$/.test(text.slice(close + 1))) return undefined
+  // Trimmed rather than matched by /^\s*;?\s*$/, which backtracks for a time
+  // that grows with the square of a long run of blanks before a stray letter.
+  const tail = text.slice(close + 1).trim()
+  if (tail !== '' && tail !== ';') return undefined
   try {
     // JSON.parse rejects anything after the document, such as "1); other(2".
     return { document: JSON.parse(text.slice(match[0].length, close)) }

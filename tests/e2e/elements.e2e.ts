@@ -62,13 +62,27 @@ describe.each([
     for (const [address, text] of [
       ['/edit/alarmlist', 'More...'],
       ['/edit/devicelist', 'Editing Mode will be online soon'],
-      ['/register', 'Editing Mode will be online soon'],
+      ['/register', 'Confirm Password'],
+      ['/edit/password', 'Old password'],
+      ['/edit/usersetting', 'Show Sensor'],
       ['/lang', 'webapp_lang'],
     ]) {
       await openApp(page, address)
       await page.getByText(text, { exact: true }).first().waitFor()
       expect(await undefinedIonicElements(page)).toEqual([])
     }
+
+    // The user settings screen's select and time-zone sheet.
+    await openApp(page, '/edit/usersetting')
+    await page.locator('ion-select').filter({ has: page.getByText('Time Format', { exact: true }) }).click()
+    await page.getByRole('radio', { name: 'dd/MM/yyyy HH:mm' }).waitFor()
+    expect(await undefinedIonicElements(page)).toEqual([])
+    await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click()
+    await page.locator('ion-alert').waitFor({ state: 'detached' })
+    await page.getByRole('button', { name: /Time Zone\*/ }).click()
+    await page.getByRole('searchbox').fill('kath')
+    await page.getByRole('button', { name: '(GMT +05:45) Kathmandu' }).waitFor()
+    expect(await undefinedIonicElements(page)).toEqual([])
     await context.close()
   })
 

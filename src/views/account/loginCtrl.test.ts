@@ -3,7 +3,7 @@ import { createTestContext, settle, type TestContext, type TestContextOptions } 
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import { obsoleteKeys } from '../../store/cacheService'
 import type { LoginData, LowerEnvelope, VersionReply } from '../../service/types'
-import { createLoginCtrl, isNewerVersion, type LoginParams } from './loginCtrl'
+import { createLoginCtrl, isNewerVersion, type LoginCtrl, type LoginParams } from './loginCtrl'
 
 const never = () => new Promise<never>(() => {})
 const granted: LowerEnvelope<LoginData> = { successful: true, data: { id: 5, token: 'tok-5' } }
@@ -308,14 +308,42 @@ describe('sign-in', () => {
   })
 })
 
-describe('remember me', () => {
-  it('turned off, stores the typed credentials with the flag off at once', () => {
+describe('passwords on the screen', () => {
+  const remembered = JSON.stringify({ username: 'bob', password: 'pw-remembered', saveStatus: true })
+
+  type Act = (ctrl: LoginCtrl) => void
+  it.each<[string, TestContextOptions, Act, string]>([
+    ['typed into the field', {}, (ctrl) => ctrl.setPassword('pw-typed'), 'pw-typed'],
+    ['loaded from the remembered credentials', { credentials: { userStatus: remembered } }, () => {}, 'pw-remembered'],
+    ['of the demo account', { api: { login: never } }, (ctrl) => void ctrl.demoLogin(), 'demo@2019h'],
+  ])('are never printed: one %s', (_how, options, act, password) => {
+    const ctx = context(options)
+    const ctrl = createLoginCtrl(ctx)
+    act(ctrl)
+    ctx.logger.log(`form ${password} username=bob&password=${encodeURIComponent(password)}`)
+    expect(ctx.platform.lines).toEqual(['form *** username=bob&password=***'])
+  })
+
+  it('masks what the field holds, not what it held while being typed', () => {
     const ctx = context()
     const ctrl = createLoginCtrl(ctx)
+    for (const text of ['pas', 'pass', 'passw0rd']) ctrl.setPassword(text)
+    ctx.logger.log('pass passw0rd')
+    expect(ctx.platform.lines).toEqual(['pass ***'])
+  })
+})
+
+describe('remember me', () => {
+  it('turned off, stores the record with the flag off and no typed text at once; the form keeps what was typed', () => {
+    const ctx = context({ credentials: { userStatus: JSON.stringify({ username: 'bob', password: 'remembered', saveStatus: true }) } })
+    const ctrl = createLoginCtrl(ctx)
     ctrl.setUsernameText('bob ')
-    ctrl.setPassword('pw')
+    ctrl.setPassword('typed-pw')
     ctrl.setRememberUser(false)
-    expect(JSON.parse(ctx.credentialStore.get('userStatus') ?? 'null')).toEqual({ username: 'bob', password: 'pw', saveStatus: false })
+    const stored = ctx.credentialStore.get('userStatus') ?? ''
+    expect(JSON.parse(stored)).toEqual({ username: '', password: '', saveStatus: false })
+    expect(stored).not.toMatch(/bob|typed-pw|remembered/)
+    expect(ctrl.user).toEqual({ username: 'bob', password: 'typed-pw', saveStatus: false })
     expect(ctx.apiService.loadUser()).toEqual({ username: '', password: '', saveStatus: false })
   })
 

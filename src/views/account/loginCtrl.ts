@@ -46,11 +46,22 @@ function startIgnoringFailure(run: () => Promise<unknown>): void {
 
 type Ctx = Pick<
   AppContext,
-  'platform' | 'configService' | 'config' | 'cacheService' | 'langData' | 'apiService' | 'aliPushService' | 'nav' | 'overlay'
+  | 'platform'
+  | 'configService'
+  | 'config'
+  | 'cacheService'
+  | 'langData'
+  | 'apiService'
+  | 'aliPushService'
+  | 'nav'
+  | 'overlay'
+  | 'logger'
 >
 
 export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
-  const { config, configService, langData, apiService, overlay, nav } = ctx
+  const { config, configService, langData, apiService, overlay, nav, logger } = ctx
+  // What the password field holds is kept out of every diagnostic line.
+  const typedPassword = logger.typedSecret()
 
   const ctrl = reactive({
     /** A word of this screen, taken once: a change of language shows after the screen is rebuilt. */
@@ -75,6 +86,7 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
     },
 
     setPassword(text: string): void {
+      typedPassword(text)
       ctrl.user.password = text
     },
 
@@ -108,6 +120,7 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
 
     demoLogin(): Promise<void> {
       // A new record without saveStatus: demo credentials are never remembered.
+      logger.addSecret(config.demoPassword)
       ctrl.user = { username: config.demoUsername, password: config.demoPassword }
       ctrl.usernameText = config.demoUsername
       return ctrl.postLogin()
@@ -119,7 +132,11 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
 
     setRememberUser(checked: boolean): void {
       ctrl.user.saveStatus = checked
-      if (checked === false) apiService.setLoginUser({ ...toRaw(ctrl.user) })
+      // Turned off: nothing typed is kept. The form keeps what was typed; the
+      // stored record is the form's with both texts empty, since no reader of
+      // it needs them once the flag is off (loadUser blanks them, and the
+      // first route reads only the flag).
+      if (checked === false) apiService.setLoginUser({ ...toRaw(ctrl.user), username: '', password: '', saveStatus: false })
     },
 
     toggleLeft(): void {
@@ -159,6 +176,7 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
   configService.setConfig('platform', ctx.platform.isAndroid() ? 'android' : 'ios')
   ctrl.version = { needUpdate: false, number: configService.getPlatformConfig('Version') }
   ctrl.user = apiService.loadUser()
+  logger.addSecret(typeof ctrl.user.password === 'string' ? ctrl.user.password : undefined)
   ctrl.usernameText = typeof ctrl.user.username === 'string' ? ctrl.user.username : ''
   ctrl.lang = langData.lang
   if (String(config.platform).toLowerCase() === 'android') {

@@ -1,11 +1,25 @@
 import { onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '../../frame/context'
+import { isRecord } from '../../core/records'
+import { replyText } from '../../core/text'
 import { screenWords } from '../../frame/screenWords'
 import type { AlarmEntry } from '../../service/types'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'langData' | 'config'>
 
 export type AlarmListCtrl = ReturnType<typeof createAlarmListCtrl>
+
+export interface AlarmRow {
+  time: string
+  source: string
+  content: string
+}
+
+/** What one entry shows; an entry that is not a record shows empty rows, and keeps its place in the paging. */
+export function alarmRowOf(entry: unknown): AlarmRow {
+  const record: Record<string, unknown> = isRecord(entry) ? entry : {}
+  return { time: replyText(record.time), source: replyText(record.source), content: replyText(record.content) }
+}
 
 /** The alarm history "edit.alarmlist", ten entries at a time. */
 export function createAlarmListCtrl(ctx: Ctx) {
@@ -51,7 +65,8 @@ export function createAlarmListCtrl(ctx: Ctx) {
       }
       if (disposed || mine !== generation) return
       if (more) {
-        ctrl.alarmList.push(...entries)
+        // Not push(...entries): a page of a few hundred thousand entries would overflow the call.
+        ctrl.alarmList = ctrl.alarmList.concat(entries)
         ctrl.loadingMore = false
       } else {
         ctrl.alarmList = entries

@@ -1,5 +1,6 @@
 import type { LineSeriesOption } from 'echarts/charts'
 import { numberOf } from '../../core/numbers'
+import { replyText } from '../../core/text'
 import type { ChartOption } from '../../frame/echarts'
 import type { DeviceReport, ReportRow, ReportSensor } from '../../service/types'
 import { chartColors, timeAxis } from './chartAxes'
@@ -123,6 +124,22 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => htmlEntities[c])
 }
 
+/** The report's sensors; a report whose `sensors` is not a list has none. */
+export function sensorsOf(report: DeviceReport | null | undefined): ReportSensor[] {
+  const sensors: unknown = report?.sensors
+  return Array.isArray(sensors) ? sensors : []
+}
+
+/** A sensor's name as its button and the line show it. */
+export function sensorLabel(sensor: ReportSensor | null | undefined): string {
+  return replyText(sensor?.name)
+}
+
+/** The screen's title: the device's name from the report. */
+export function reportTitle(report: DeviceReport | null | undefined): string {
+  return replyText(report?.name)
+}
+
 /** How the chart is shown: the period (for the time labels), the language, and the phone's display settings. */
 export interface ChartLook {
   type: ReportType
@@ -144,10 +161,10 @@ export function buildChartOption(
   sensor: ReportSensor | null | undefined,
   look: ChartLook = plainLook,
 ): ChartOption {
-  const sensors = report?.sensors ?? []
+  const sensors = sensorsOf(report)
   const k = sensor ? sensors.indexOf(sensor) : -1
-  const name = sensor?.name ?? ''
-  const unit = sensor?.unit ?? ''
+  const name = sensorLabel(sensor)
+  const unit = replyText(sensor?.unit)
   const pattern = datePattern(report?.dateFormat)
   const points = k >= 0 ? buildPoints(report?.datas, k) : []
   const long = points.length > LONG_SERIES

@@ -1,11 +1,12 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue'
 import { truthyOf } from '../../core/flags'
+import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import type { ChartOption } from '../../frame/echarts'
 import { screenWords } from '../../frame/screenWords'
 import { onDisplayChange, prefersDark, prefersReducedMotion, textScale } from '../../platform/displayPreferences'
 import type { DeviceReport, ReportSensor } from '../../service/types'
-import { buildChartOption } from './chartOption'
+import { buildChartOption, sensorsOf } from './chartOption'
 import { reportStartTime, reportTypes, type ReportType } from './reportTime'
 
 /** Fixed text of this screen for a failed request (not the catalogue word of the other screens). */
@@ -69,12 +70,12 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
       if (disposed) return
       // Counts as true here (true, a non-zero number, a non-empty text), not "flag set".
       if (!truthyOf(reply?.Successful)) {
-        void ctx.overlay.tip(reply?.Message)
+        void ctx.overlay.tip(replyText(reply?.Message))
         return
       }
       const data = reply.Data
       ctrl.device = data && typeof data === 'object' ? data : {}
-      ctrl.curSensor = chooseSensor(ctrl.device.sensors, ctrl.curSensor)
+      ctrl.curSensor = chooseSensor(sensorsOf(ctrl.device), ctrl.curSensor)
       ctrl.wchart()
     },
 

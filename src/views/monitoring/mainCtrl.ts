@@ -1,4 +1,5 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue'
+import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import { spokenWord } from '../../langWord/spokenWords'
@@ -93,7 +94,7 @@ export function createMainCtrl(ctx: Ctx) {
     },
 
     showLine(id: DeviceSummary['id']): void {
-      void ctx.nav.open(`/deviceline/${String(id)}`)
+      void ctx.nav.open(`/deviceline/${replyText(id)}`)
     },
 
     logout(): void {

@@ -1,4 +1,5 @@
 import { flagSet, truthyOf } from '../../core/flags'
+import { replyText } from '../../core/text'
 import type { DeviceSummary, SensorReading } from '../../service/types'
 
 // Rules of the device overview: the counters, the online marker, the alarm
@@ -37,14 +38,12 @@ export function readingInAlarm(isAlarm: unknown): boolean {
 
 /** The value as the service writes it, one blank and the unit; a missing value leaves only the blank and unit. */
 export function valueText(reading: Pick<SensorReading, 'value' | 'unit'>): string {
-  const value = reading.value === undefined || reading.value === null ? '' : String(reading.value)
-  const unit = reading.unit === undefined || reading.unit === null ? '' : String(reading.unit)
-  return `${value} ${unit}`
+  return `${replyText(reading.value)} ${replyText(reading.unit)}`
 }
 
 /** Non-breaking blank after the last-update text keeps the row's height when the text is empty. */
 export function lastUpdateText(lastUpdate: unknown): string {
-  return `${lastUpdate === undefined || lastUpdate === null ? '' : String(lastUpdate)}\u00a0`
+  return `${replyText(lastUpdate)}\u00a0`
 }
 
 export interface ReadingRow {
@@ -62,18 +61,16 @@ export interface Tile {
   lastUpdate: string
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-
 /** What one tile shows. */
 export function tileFor(device: DeviceSummary): Tile {
   const sensors = Array.isArray(device.sensors) ? device.sensors : []
   return {
     id: device.id,
-    placeName: text(device.placeName),
-    name: text(device.name),
+    placeName: replyText(device.placeName),
+    name: replyText(device.name),
     marker: markerFor(device.isOnline),
     rows: sensors.map((reading) => ({
-      name: text(reading?.name),
+      name: replyText(reading?.name),
       value: valueText(reading ?? {}),
       alarm: readingInAlarm(reading?.isAlarm),
     })),

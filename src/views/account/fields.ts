@@ -1,0 +1,119 @@
+// The fields of the account forms and their rules. A text field gives its text
+// without leading and trailing blanks, and its rules apply to that; a password
+// field gives its text exactly as typed. The rules are "required" and a
+// minimum length; there is no upper limit and no check of an e-mail's form.
+
+import type { AutocompleteTypes } from '@ionic/core'
+
+export type FieldInput = 'text' | 'password'
+
+export interface FieldRules {
+  input: FieldInput
+  required: boolean
+  /** Fewest characters; 0 for none. */
+  minLength: number
+}
+
+/** What a field gives for the text in its input. */
+export function givenText(input: FieldInput, typed: string): string {
+  return input === 'password' ? typed : typed.trim()
+}
+
+/** Characters as a reader counts them: an emoji is one, not two. */
+export function characterCount(text: string): number {
+  let count = 0
+  for (const _ of text) count++
+  return count
+}
+
+/** True when the given text breaks none of the field's rules. */
+export function meetsRules(rules: FieldRules, given: string): boolean {
+  if (given === '') return !rules.required && rules.minLength === 0
+  return characterCount(given) >= rules.minLength
+}
+
+/** True when the text in an input, as its field gives it, meets the field's rules. */
+export function typedMeetsRules(rules: FieldRules, typed: string): boolean {
+  return meetsRules(rules, givenText(rules.input, typed))
+}
+
+/** A form field that fills one member of the form's record. */
+export interface FormField<M extends string = string> extends FieldRules {
+  member: M
+  /** The label's catalogue word, or `fixedLabel` where the form shows a fixed text. */
+  label?: string
+  fixedLabel?: string
+  /** The placeholder's catalogue word, where it is not the label's. */
+  placeholder?: string
+  /** Autofill hint for password managers and the phone's keyboard. */
+  autocomplete: AutocompleteTypes
+  /** The keyboard the phone shows. */
+  inputmode: 'text' | 'email' | 'tel'
+}
+
+/**
+ * Puts a field's typed text into the record. The record gains the member the
+ * first time the field holds a value that meets its rules, so its members come
+ * in the order in which the fields first did so; while the field breaks its
+ * rules again, the member keeps its place and holds nothing.
+ */
+export function fillMember<M extends string>(record: Partial<Record<M, string>>, field: FormField<M>, typed: string): void {
+  const given = givenText(field.input, typed)
+  if (meetsRules(field, given)) record[field.member] = given
+  else if (field.member in record) record[field.member] = undefined
+}
+
+const required = (minLength: number) => ({ required: true, minLength })
+
+export const registrationFields: ReadonlyArray<FormField<'username' | 'password' | 'password2' | 'email' | 'sn'>> = [
+  { member: 'username', label: 'login_username', input: 'text', ...required(4), autocomplete: 'username', inputmode: 'text' },
+  { member: 'password', label: 'login_password', input: 'password', ...required(4), autocomplete: 'new-password', inputmode: 'text' },
+  {
+    member: 'password2',
+    label: 'login_password_repeat',
+    input: 'password',
+    ...required(4),
+    autocomplete: 'new-password',
+    inputmode: 'text',
+  },
+  { member: 'email', fixedLabel: 'Email', input: 'text', ...required(4), autocomplete: 'email', inputmode: 'email' },
+  { member: 'sn', fixedLabel: 'SN', input: 'text', ...required(8), autocomplete: 'off', inputmode: 'text' },
+]
+
+export const passwordFields: ReadonlyArray<FormField<'oldpassword' | 'newpassword' | 'newpassword2'>> = [
+  {
+    member: 'oldpassword',
+    label: 'login_password_old',
+    placeholder: 'login_password',
+    input: 'password',
+    ...required(4),
+    autocomplete: 'current-password',
+    inputmode: 'text',
+  },
+  {
+    member: 'newpassword',
+    label: 'login_password_new',
+    placeholder: 'login_password',
+    input: 'password',
+    ...required(4),
+    autocomplete: 'new-password',
+    inputmode: 'text',
+  },
+  {
+    member: 'newpassword2',
+    label: 'login_password_repeat',
+    input: 'password',
+    ...required(4),
+    autocomplete: 'new-password',
+    inputmode: 'text',
+  },
+]
+
+/** The rules of the user settings fields; `Tel` has none. */
+export const userSettingRules = {
+  UserName: { input: 'text', ...required(4) },
+  FullName: { input: 'text', ...required(4) },
+  Tel: { input: 'text', required: false, minLength: 0 },
+  Email: { input: 'text', ...required(4) },
+  Address: { input: 'text', required: false, minLength: 0 },
+} as const satisfies Record<string, FieldRules>

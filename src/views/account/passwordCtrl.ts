@@ -1,0 +1,77 @@
+import { reactive, toRaw } from 'vue'
+import { flagSet } from '../../core/flags'
+import { replyText } from '../../core/text'
+import type { AppContext } from '../../frame/context'
+import { screenWords } from '../../frame/screenWords'
+import type { PasswordChangeRecord } from '../../service/types'
+import { fillMember, passwordFields, typedMeetsRules } from './fields'
+
+type Member = (typeof passwordFields)[number]['member']
+
+type Ctx = Pick<AppContext, 'apiService' | 'langData' | 'config' | 'overlay' | 'nav' | 'logger'>
+
+/**
+ * The password change screen "edit.password". It holds nothing that outlives
+ * it: a reply after the screen is gone is still told, since the password has
+ * changed (or not) all the same.
+ */
+export function createPasswordCtrl(ctx: Ctx) {
+  const { apiService, overlay, nav, langData } = ctx
+
+  const ctrl = reactive({
+    /** The password change record; nothing of it is stored on the phone. */
+    passwordInfo: {} as PasswordChangeRecord,
+    texts: { oldpassword: '', newpassword: '', newpassword2: '' } as Record<Member, string>,
+    changed: {} as Partial<Record<Member, boolean>>,
+    fields: passwordFields,
+    /** The signed-in user name, for password managers to know whose password changes. */
+    username: replyText(apiService.getLoginUser().username),
+
+    t: screenWords(ctx),
+
+    breaksRules(member: Member): boolean {
+      const field = passwordFields.find((f) => f.member === member)
+      return field ? !typedMeetsRules(field, ctrl.texts[member]) : false
+    },
+
+    /** Confirm is disabled until all three fields hold at least 4 characters. */
+    get invalid(): boolean {
+      return passwordFields.some((field) => !typedMeetsRules(field, ctrl.texts[field.member]))
+    },
+
+    type(member: Member, text: string): void {
+      const field = passwordFields.find((f) => f.member === member)
+      if (!field) return
+      ctrl.texts[member] = text
+      ctrl.changed[member] = true
+      fillMember(ctrl.passwordInfo as Partial<Record<Member, string>>, field, text)
+    },
+
+    /** Sends the record; the screen stays, with the fields as typed, whatever the outcome. */
+    async savePassword(): Promise<void> {
+      if (ctrl.invalid) return
+      const record: PasswordChangeRecord = { ...toRaw(ctrl.passwordInfo) }
+      for (const secret of Object.values(record)) ctx.logger.addSecret(secret)
+      overlay.show()
+      let reply: Awaited<ReturnType<typeof apiService.setPassword>>
+      try {
+        reply = await apiService.setPassword(record)
+      } catch {
+        overlay.hide()
+        void overlay.networkFailure()
+        return
+      }
+      overlay.hide()
+      // Our own word on success; the service's message on a refusal.
+      void overlay.tip(flagSet(reply?.Successful) ? langData.getLangWord('login_set_password_ok') : replyText(reply?.Message))
+    },
+
+    /** Cancel and the back arrow: one step back, nothing sent. */
+    cancel(): void {
+      nav.back()
+    },
+  })
+  return ctrl
+}
+
+export type PasswordCtrl = ReturnType<typeof createPasswordCtrl>

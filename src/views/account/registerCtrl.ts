@@ -1,0 +1,89 @@
+import { onScopeDispose, reactive, toRaw } from 'vue'
+import { flagSet } from '../../core/flags'
+import { replyText } from '../../core/text'
+import type { AppContext } from '../../frame/context'
+import { screenWords } from '../../frame/screenWords'
+import type { RegistrationRecord } from '../../service/types'
+import { fillMember, registrationFields, typedMeetsRules } from './fields'
+
+type Member = (typeof registrationFields)[number]['member']
+
+type Ctx = Pick<AppContext, 'apiService' | 'cacheService' | 'langData' | 'config' | 'overlay' | 'nav' | 'logger'>
+
+/** The registration screen "register". */
+export function createRegisterCtrl(ctx: Ctx) {
+  const { apiService, overlay, nav, langData } = ctx
+  let disposed = false
+
+  const ctrl = reactive({
+    /** The registration record: gains each member once its field meets the rules. */
+    userInfo: {} as RegistrationRecord,
+    /** What each input shows, as typed. */
+    texts: { username: '', password: '', password2: '', email: '', sn: '' } as Record<Member, string>,
+    /** Inputs the user has changed since the screen was built. */
+    changed: {} as Partial<Record<Member, boolean>>,
+    fields: registrationFields,
+
+    t: screenWords(ctx),
+
+    /** True while the field's text breaks one of its rules. */
+    breaksRules(member: Member): boolean {
+      const field = registrationFields.find((f) => f.member === member)
+      return field ? !typedMeetsRules(field, ctrl.texts[member]) : false
+    },
+
+    /** Sign Up is disabled while any field breaks its rules. */
+    get invalid(): boolean {
+      return registrationFields.some((field) => !typedMeetsRules(field, ctrl.texts[field.member]))
+    },
+
+    type(member: Member, text: string): void {
+      const field = registrationFields.find((f) => f.member === member)
+      if (!field) return
+      ctrl.texts[member] = text
+      ctrl.changed[member] = true
+      fillMember(ctrl.userInfo as Partial<Record<Member, string>>, field, text)
+    },
+
+    show: () => overlay.show(),
+    hide: () => overlay.hide(),
+
+    async register(): Promise<void> {
+      if (ctrl.invalid) return
+      const record: RegistrationRecord = { ...toRaw(ctrl.userInfo) }
+      ctx.logger.addSecret(record.password)
+      ctx.logger.addSecret(record.password2)
+      ctrl.show()
+      let reply: Awaited<ReturnType<typeof apiService.register>>
+      try {
+        reply = await apiService.register(record)
+      } catch {
+        ctrl.hide()
+        void overlay.networkFailure()
+        return
+      }
+      ctrl.hide()
+      if (!flagSet(reply?.Successful)) {
+        void overlay.tip(replyText(reply?.Message))
+        return
+      }
+      // The alert stays over the login screen, which shows the new credentials
+      // (`register` has stored them as remembered).
+      void overlay.tip(langData.getLangWord('login_register_ok'))
+      ctx.cacheService.setText('currentSN', record.sn ?? '')
+      // The account exists whatever the user did meanwhile; only a screen still shown moves on.
+      if (!disposed) void nav.open('/login/')
+    },
+
+    /** Cancel and the back arrow: the login screen, built anew, with nothing sent. */
+    cancel(): void {
+      void nav.open('/login/')
+    },
+  })
+  onScopeDispose(() => {
+    disposed = true
+  })
+  return ctrl
+}
+
+export type RegisterCtrl = ReturnType<typeof createRegisterCtrl>
