@@ -39,6 +39,10 @@ const quitQuestion: Step = async (page) => {
   await pressBack(page)
   await page.getByText('Are you sure you want to quit?').waitFor()
 }
+const timeZoneList: Step = async (page) => {
+  await page.getByText('Time Zone', { exact: false }).first().click()
+  await page.locator('.zone-sheet').waitFor()
+}
 const settingsTab: Step = async (page) => {
   await page.getByRole('tab', { name: 'Settings' }).click()
   await page.locator('.settings-grid').waitFor()
@@ -50,11 +54,14 @@ const screens: ScreenCase[] = [
   { name: 'login, language menu',    signedIn: false, address: '/login/',          ready: text('Click here for demo'), then: openLanguageMenu },
   { name: 'login, tip alert',        signedIn: false, address: '/login/',          ready: text('Click here for demo'), then: refusedSignIn },
   { name: 'login, quit question',    signedIn: false, address: '/login/',          ready: text('Click here for demo'), then: quitQuestion },
-  { name: 'registration',            signedIn: false, address: '/register',        ready: text('Editing Mode will be online soon') },
+  { name: 'registration',            signedIn: false, address: '/register',        ready: css('form ion-input') },
   { name: 'main, device overview',   signedIn: true,  address: '/main',            ready: css('.tile') },
   { name: 'main, settings tab',      signedIn: true,  address: '/main',            ready: css('.tile'), then: settingsTab },
   { name: 'device history chart',    signedIn: true,  address: '/deviceline/1',    ready: css('[data-testid="chart"] canvas') },
   { name: 'alarm history',           signedIn: true,  address: '/edit/alarmlist',  ready: text('More...') },
+  { name: 'user settings',           signedIn: true,  address: '/edit/usersetting', ready: text('Show Sensor') },
+  { name: 'user settings, time zones', signedIn: true, address: '/edit/usersetting', ready: text('Show Sensor'), then: timeZoneList },
+  { name: 'password change',         signedIn: true,  address: '/edit/password',   ready: css('form ion-input') },
   { name: 'placeholder',             signedIn: false, address: '/temp',            ready: text('Editing Mode will be online soon') },
   { name: 'dictionary',              signedIn: false, address: '/lang',            ready: text('webapp_lang') },
 ]
@@ -88,12 +95,15 @@ describe.each([
 ])('%s look', (_, userAgent) => {
   describe.each(['light', 'dark'] as const)('%s', (colorScheme) => {
     it.each(screens.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_, screen) => {
-      const { context, page } = await newPhone({ userAgent })
+      // The app's content security policy admits only its own scripts; axe-core is put in by the test.
+      const { context, page } = await newPhone({ userAgent, bypassCSP: true })
       await page.emulateMedia({ colorScheme })
       if (screen.signedIn) await signInWithDemo(page)
       await openApp(page, screen.address)
       await screen.ready(page).waitFor()
       await screen.then?.(page)
+      // A screen that loads its record shows the loading overlay meanwhile.
+      await page.locator('ion-loading').waitFor({ state: 'detached' })
       await settled(page)
       const found = blocking(await axeViolations(page))
       expect(found, describeViolations(found)).toEqual([])

@@ -3,7 +3,8 @@ import type { Page } from 'playwright-core'
 import { beyondEdges, cutTexts, doubleTextSize, overlapping, textBoxes } from '../support/layout'
 import { androidUA, closeBrowser, iosUA, newPhone, openApp } from './app'
 
-// With the browser's text at 200% on a phone 360 px wide, no two texts lie on
+// With the browser's text at 200% on a phone 360 px wide (and tall enough to
+// show each screen whole, so every text is looked at), no two texts lie on
 // each other, none is cut off and none runs off the screen, in either look and
 // either language.
 
@@ -23,6 +24,21 @@ const openChart: Open = async (page) => {
   await page.locator('.tile').first().click()
   await page.locator('.sensors ion-button').first().waitFor()
 }
+/** A screen of the settings frame, opened by its address once signed in; it has loaded when its overlay is gone. */
+const openSettingsScreen =
+  (address: string): Open =>
+  async (page) => {
+    await openLogin(page)
+    await demoLink(page).click()
+    await page.locator('.tile').first().waitFor()
+    await openApp(page, address)
+    await page.locator('form ion-input').first().waitFor()
+    await page.locator('ion-loading').waitFor({ state: 'detached' })
+  }
+const openRegistration: Open = async (page) => {
+  await openApp(page, '/register')
+  await page.locator('form ion-input').first().waitFor()
+}
 const openSettingsTab: Open = async (page) => {
   await openLogin(page)
   await demoLink(page).click()
@@ -36,6 +52,9 @@ const screens: Array<[name: string, open: Open]> = [
   ['login',                openLogin],
   ['main, settings tab',   openSettingsTab],
   ['device history chart', openChart],
+  ['registration',         openRegistration],
+  ['user settings',        openSettingsScreen('/edit/usersetting')],
+  ['password change',      openSettingsScreen('/edit/password')],
 ]
 
 const describeOverlaps = (pairs: ReturnType<typeof overlapping>) =>
@@ -44,13 +63,13 @@ const describeOverlaps = (pairs: ReturnType<typeof overlapping>) =>
 describe.each([
   ['iOS', iosUA],
   ['Android', androidUA],
-])('text at 200%%, %s look', (_, userAgent) => {
+])('large text, %s look', (_, userAgent) => {
   describe.each([
     ['English', 'en-US'],
     ['Chinese', 'zh-CN'],
   ])('in %s', (__, locale) => {
     it.each(screens)('%s: no text on another, none cut off or off the screen', async (___, open) => {
-      const { context, page } = await newPhone({ userAgent, locale, viewport: { width: 360, height: 740 } })
+      const { context, page } = await newPhone({ userAgent, locale, viewport: { width: 360, height: 2000 } })
       await doubleTextSize(page)
       await open(page)
       await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))

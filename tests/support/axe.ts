@@ -16,7 +16,11 @@ export interface AxeViolation {
   nodes: Array<{ target: string[]; failureSummary?: string }>
 }
 
-/** Every violation axe finds on the page as it is now. */
+/**
+ * Every violation axe finds on the page as it is now. The page's browser
+ * context must be made with `bypassCSP: true`: the app's content security
+ * policy admits no script the app did not bring.
+ */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeScript })
   return page.evaluate(async () => {

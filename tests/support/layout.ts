@@ -57,15 +57,21 @@ export function textBoxes(page: Page): Promise<TextBox[]> {
     // a fault: it is there to scroll to), or 'cut' by a box that hides what overflows it.
     const placement = (el: Element, r: DOMRect): 'shown' | 'scrolled' | 'cut' => {
       let place: 'shown' | 'scrolled' | 'cut' = 'shown'
-      for (let p: Element | null = el.parentElement ?? ((el.getRootNode() as ShadowRoot).host ?? null); p; p = p.parentElement ?? ((p.getRootNode() as ShadowRoot).host ?? null)) {
+      // Up the tree as it is drawn: a slotted element sits in its slot, a shadow tree's top in its host.
+      const up = (node: Element): Element | null => node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null)
+      for (let p = up(el); p; p = up(p)) {
         const style = getComputedStyle(p)
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
         const c = p.getBoundingClientRect()
         const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
         const outside = r.bottom <= c.top || r.top >= c.bottom || r.right <= c.left || r.left >= c.right
-        const across = r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - 1 || r.bottom > c.bottom + 1
-        if (scrolls && outside) return 'scrolled'
-        if (!scrolls && across && style.textOverflow !== 'ellipsis') place = 'cut'
+        // Up and down, a text's box runs a little past its line where the line is set tight; what counts is
+        // more than a quarter of the text's height.
+        const spare = r.height / 4
+        const across = r.left < c.left - 1 || r.right > c.right + 1 || r.top < c.top - spare || r.bottom > c.bottom + spare
+        // Past a scrolling box, the text is wherever scrolling puts it: partly out of view is no fault.
+        if (scrolls) return outside || across ? 'scrolled' : place
+        if (across && style.textOverflow !== 'ellipsis') place = 'cut'
       }
       return place
     }
