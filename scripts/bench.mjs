@@ -7,7 +7,7 @@ import { ensurePackages, mustTool, root, tool } from './lib.mjs'
 ensurePackages()
 mustTool('vite', ['build', '--logLevel', 'warn'])
 let failed = 0
-for (const bench of ['bundle', 'server', 'tiles', 'chart', 'timeZones']) {
+for (const bench of ['bundle', 'server', 'tiles', 'chart', 'timeZones', 'setup']) {
   const file = join(root, 'bench', `${bench}.ts`)
   if (!existsSync(file)) continue
   console.log(`\n== ${bench}`)

@@ -29,20 +29,16 @@ const PasswordPage = () => import('./views/account/PasswordPage.vue')
 const EditPage = () => import('./frame/EditPage.vue')
 const TempPage = () => import('./frame/TempPage.vue')
 const LangPage = () => import('./views/account/LangPage.vue')
+const DeviceListPage = () => import('./views/setup/DeviceListPage.vue')
+const EditDevicePage = () => import('./views/setup/EditDevicePage.vue')
+const ContactListPage = () => import('./views/setup/ContactListPage.vue')
+const ContactAddPage = () => import('./views/setup/ContactAddPage.vue')
+const ContactEditPage = () => import('./views/setup/ContactEditPage.vue')
+const NoticeGroupListPage = () => import('./views/setup/NoticeGroupListPage.vue')
+const NoticeGroupAddPage = () => import('./views/setup/NoticeGroupAddPage.vue')
+const NoticeGroupEditPage = () => import('./views/setup/NoticeGroupEditPage.vue')
 
 const rebuilt = (state: string) => ({ state, kept: false })
-
-/** Settings screens that later work brings; until then they show the placeholder. */
-const settingsChildren: Array<[state: string, path: string]> = [
-  ['edit.devicelist', 'devicelist'],
-  ['edit.device', 'device/:id'],
-  ['edit.contactlist', 'contactlist'],
-  ['edit.contactadd', 'contactadd'],
-  ['edit.contactedit', 'contactedit/:id'],
-  ['edit.noticeGrouplist', 'noticeGrouplist'],
-  ['edit.noticeGroupadd', 'noticeGroupadd'],
-  ['edit.noticeGroupedit', 'noticeGroupedit/:id'],
-]
 
 export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
   return [
@@ -60,12 +56,14 @@ export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
         { path: 'alarmlist', name: 'edit.alarmlist', components: { editview: AlarmListPage }, meta: rebuilt('edit.alarmlist') },
         { path: 'usersetting', name: 'edit.usersetting', components: { editview: UserSettingPage }, meta: rebuilt('edit.usersetting') },
         { path: 'password', name: 'edit.password', components: { editview: PasswordPage }, meta: rebuilt('edit.password') },
-        ...settingsChildren.map(([state, path]) => ({
-          path,
-          name: state,
-          components: { editview: TempPage },
-          meta: rebuilt(state),
-        })),
+        { path: 'devicelist', name: 'edit.devicelist', components: { editview: DeviceListPage }, meta: rebuilt('edit.devicelist') },
+        { path: 'device/:id', name: 'edit.device', components: { editview: EditDevicePage }, meta: rebuilt('edit.device') },
+        { path: 'contactlist', name: 'edit.contactlist', components: { editview: ContactListPage }, meta: rebuilt('edit.contactlist') },
+        { path: 'contactadd', name: 'edit.contactadd', components: { editview: ContactAddPage }, meta: rebuilt('edit.contactadd') },
+        { path: 'contactedit/:id', name: 'edit.contactedit', components: { editview: ContactEditPage }, meta: rebuilt('edit.contactedit') },
+        { path: 'noticeGrouplist', name: 'edit.noticeGrouplist', components: { editview: NoticeGroupListPage }, meta: rebuilt('edit.noticeGrouplist') },
+        { path: 'noticeGroupadd', name: 'edit.noticeGroupadd', components: { editview: NoticeGroupAddPage }, meta: rebuilt('edit.noticeGroupadd') },
+        { path: 'noticeGroupedit/:id', name: 'edit.noticeGroupedit', components: { editview: NoticeGroupEditPage }, meta: rebuilt('edit.noticeGroupedit') },
       ],
     },
     { path: '/lang', name: 'lang', component: LangPage, meta: rebuilt('lang') },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { anyValue, loginReply, replyBody } from '../../tests/support/hostileReplies'
 import { createConfig } from '../core/config'
@@ -8,6 +8,10 @@ import { createMemoryStore } from '../store/memoryStore'
 import { signedInData } from './account'
 import { createApiService } from './apiService'
 import { createRequester, RequestError, unwrapJsonp } from './request'
+
+// Each property runs its reader dozens of times over deep and long values; on a busy machine that takes
+// longer than one plain case, so the limit is per property, not per case.
+vi.setConfig({ testTimeout: 30_000 })
 
 // Whatever text comes back, a request completes with a JSON record or fails
 // with a RequestError; nothing else escapes, and a sign-in reply never leaves

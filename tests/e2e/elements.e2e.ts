@@ -61,7 +61,10 @@ describe.each([
 
     for (const [address, text] of [
       ['/edit/alarmlist', 'More...'],
-      ['/edit/devicelist', 'Editing Mode will be online soon'],
+      ['/edit/devicelist', 'Cold room 1'],
+      ['/edit/device/0', 'Add Device'],
+      ['/edit/contactlist', 'Li Wei'],
+      ['/edit/noticeGroupadd', 'Select Contact'],
       ['/register', 'Confirm Password'],
       ['/edit/password', 'Old password'],
       ['/edit/usersetting', 'Show Sensor'],

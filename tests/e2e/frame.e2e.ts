@@ -50,7 +50,7 @@ describe('start-up and routes', () => {
     await page.locator('table').waitFor()
     await openApp(page, '/temp')
     await page.getByText('Editing Mode will be online soon').waitFor()
-    expect(await page.getByText('Tips').isVisible()).toBe(true)
+    expect(await page.locator('ion-title').getByText('Tips', { exact: true }).isVisible()).toBe(true)
     await page.locator('ion-content').getByRole('button', { name: 'Back' }).click()
     await page.waitForURL(/#\/lang$/)
     expect(await undefinedIonicElements(page)).toEqual([])

@@ -169,8 +169,9 @@ describe('settings tab', () => {
     ).toEqual(['#/edit/devicelist', '#/edit/alarmlist', '#/edit/contactlist', '#/edit/noticeGrouplist', '#/edit/usersetting', '#/edit/password'])
 
     const before = seen.requests
-    await page.getByRole('link', { name: 'Devices', exact: true }).click()
-    await page.waitForURL(/#\/edit\/devicelist$/)
+    // A screen that does not ask for the device list itself, as the device list does.
+    await page.getByRole('link', { name: 'Contacts', exact: true }).click()
+    await page.waitForURL(/#\/edit\/contactlist$/)
     await page.goBack()
     await page.waitForURL(/#\/main$/)
     await page.getByRole('link', { name: 'Change Password' }).waitFor()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import fc from 'fast-check'
 import { anyFlag, anyText, anyValue, recordOf, upperEnvelope } from '../../../tests/support/hostileReplies'
@@ -8,6 +8,10 @@ import type { UserSettingsRecord } from '../../service/types'
 import { createPasswordCtrl } from './passwordCtrl'
 import { createRegisterCtrl } from './registerCtrl'
 import { createUserSettingCtrl } from './userSettingCtrl'
+
+// Each property runs its reader dozens of times over deep and long values; on a busy machine that takes
+// longer than one plain case, so the limit is per property, not per case.
+vi.setConfig({ testTimeout: 30_000 })
 
 // Registration, user settings and password change read replies of the
 // service. Whatever those hold, each screen ends in one of its own states:

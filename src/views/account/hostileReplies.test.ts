@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { anyValue, loginReply, versionReply } from '../../../tests/support/hostileReplies'
 import { createTestContext, settle } from '../../../tests/support/context'
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import { createLoginCtrl } from './loginCtrl'
+
+// Each property runs its reader dozens of times over deep and long values; on a busy machine that takes
+// longer than one plain case, so the limit is per property, not per case.
+vi.setConfig({ testTimeout: 30_000 })
 
 // The login screen reads two replies: the version check and the sign-in.
 // Whatever they hold, the screen ends in one of its own states.

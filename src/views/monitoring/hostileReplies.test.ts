@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import fc from 'fast-check'
 import type { LineSeriesOption } from 'echarts/charts'
@@ -12,6 +12,10 @@ import { buildChartOption, reportTitle, sensorLabel, sensorsOf, type ChartPoint,
 import { createDevicelineCtrl } from './devicelineCtrl'
 import { createMainCtrl } from './mainCtrl'
 import { overviewOf } from './tiles'
+
+// Each property runs its reader dozens of times over deep and long values; on a busy machine that takes
+// longer than one plain case, so the limit is per property, not per case.
+vi.setConfig({ testTimeout: 30_000 })
 
 // Whatever the service sends, the monitoring screens read it into what they
 // show or into one of their failure states; nothing it sends may throw out of

@@ -1,0 +1,59 @@
+import { isRecord } from '../../core/records'
+import { replyText } from '../../core/text'
+import { convertToNumber } from '../../frame/patterns'
+import type { NoticeGroupListRecord } from '../../service/types'
+
+// Rules of the device editor that do not need a screen.
+
+/**
+ * The numeric value of a record's `Id`, which is the route's text until the
+ * service's record arrives ("12") and the service's number after it (12).
+ * Anything that is not a number gives NaN, which is neither new nor existing.
+ */
+export function idValue(id: unknown): number {
+  if (typeof id === 'number') return id
+  if (typeof id === 'string' && id.trim() !== '') return Number(id)
+  return NaN
+}
+
+/** A device the service already has: Edit Device, SN fixed, Delete offered. */
+export const isExistingId = (id: unknown) => idValue(id) > 0
+
+/** A device being added: Add Device, SN typed, Cancel offered. */
+export const isNewId = (id: unknown) => idValue(id) === 0
+
+export interface GroupOption {
+  /** The option's value text, which the record member's text form is matched against. */
+  value: string
+  text: string
+}
+
+/** The options of the three notice-group selects: "Close" (0, nobody told), then the groups in list order. */
+export function groupOptions(groups: readonly Pick<NoticeGroupListRecord, 'id' | 'name'>[], closeWord: string): GroupOption[] {
+  const listed = groups.filter(isRecord).map((group) => ({ value: replyText(group.id), text: replyText(group.name) }))
+  // A group without an id could not be told apart from a member that names none.
+  return [{ value: '0', text: closeWord }, ...listed.filter((option) => option.value !== '')]
+}
+
+/** The option a select shows for a record's value; none when no option carries it. */
+export function chosenOption(options: readonly GroupOption[], value: unknown): GroupOption | undefined {
+  const text = groupValueText(value)
+  return options.find((option) => option.value === text)
+}
+
+/** A record's group member as the text a select matches; a member that is no number or text matches nothing. */
+export function groupValueText(value: unknown): string {
+  return typeof value === 'number' || typeof value === 'string' ? convertToNumber.toControl(value) : ''
+}
+
+/** The catalogue key of a sensor block's heading; a code without a word shows this key. */
+export const sensorWordKey = (no: unknown) => `bll_device_${replyText(no)}`
+
+/**
+ * Keyboards of the limit fields. The decimal pad of iOS has no minus sign,
+ * and limits below zero are common (a freezer's), so there the limits get
+ * the full keyboard; the duration is minutes and never negative.
+ */
+export function limitInputMode(isAndroid: boolean): { limit: 'decimal' | 'text'; duration: 'decimal' } {
+  return { limit: isAndroid ? 'decimal' : 'text', duration: 'decimal' }
+}

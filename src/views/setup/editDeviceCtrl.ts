@@ -1,0 +1,95 @@
+import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
+import type { AppContext } from '../../frame/context'
+import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
+import { isRecord } from '../../core/records'
+import type { DeviceRecord, NoticeGroupListRecord, SensorLimits } from '../../service/types'
+import { groupOptions, groupValueText, isExistingId, isNewId, limitInputMode, sensorWordKey, type GroupOption } from './deviceForm'
+import { isBlank, listOf, usableRecord } from './recordReply'
+
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config' | 'platform'>
+
+/** Until the service's record arrives, the editor holds only the route's id. */
+export type DeviceInfo = Partial<DeviceRecord> & { Id: number | string }
+
+export type GroupMember = 'NoticeId' | 'OfflineNoticeId' | 'AlarmNoticeId'
+export type LimitMember = 'min' | 'max' | 'continueTime'
+
+export type EditDeviceCtrl = ReturnType<typeof createEditDeviceCtrl>
+
+/** The device editor "edit.device": a device's name, notice groups and sensor limits; id 0 adds one. */
+export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
+  const t = screenWords(ctx)
+  const noticeGroupList = shallowRef<NoticeGroupListRecord[]>([])
+  let disposed = false
+  onScopeDispose(() => {
+    disposed = true
+  })
+
+  const ctrl = reactive({
+    deviceInfo: { Id: params.id } as DeviceInfo,
+    noticeGroupList,
+    t,
+    /** Keyboards of the limit and duration fields. */
+    keyboard: limitInputMode(ctx.platform.isAndroid()),
+
+    /** Edit Device for a device the service has, Add Device for id 0. */
+    title: computed((): string => t(isExistingId(ctrl.deviceInfo.Id) ? 'bll_device_edit' : 'bll_device_add')),
+    /** SN cannot change once the device exists. */
+    snLocked: computed((): boolean => isExistingId(ctrl.deviceInfo.Id)),
+    showDelete: computed((): boolean => isExistingId(ctrl.deviceInfo.Id)),
+    showCancel: computed((): boolean => isNewId(ctrl.deviceInfo.Id)),
+    /** The only rule of the form: SN is required. */
+    invalid: computed((): boolean => isBlank(ctrl.deviceInfo.SN)),
+    groupOptions: computed((): GroupOption[] => groupOptions(noticeGroupList.value, t('common_close'))),
+    /** One block per entry that is a record; the others travel back untouched. */
+    sensors: computed((): SensorLimits[] => (Array.isArray(ctrl.deviceInfo.sensors) ? ctrl.deviceInfo.sensors.filter(isRecord) : [])),
+    sensorWord: (no: unknown) => t(sensorWordKey(no)),
+
+    /** The group list first, then the record (also for id 0, whose sensors decide the blocks). */
+    async open(): Promise<void> {
+      const listed = await listLoad(ctx, () => ctx.apiService.getnoticeGroupListData(), (reply) => {
+        if (!disposed) noticeGroupList.value = listOf(reply?.Data)
+      })
+      if (listed && !disposed) await ctrl.getData()
+    },
+
+    getData(): Promise<unknown> {
+      return recordLoad(
+        ctx,
+        () => ctx.apiService.getdeviceData(params.id).then(usableRecord),
+        (record) => {
+          if (!disposed) ctrl.deviceInfo = record
+        },
+      )
+    },
+
+    /** A select's choice, stored as a whole number. */
+    setGroup(member: GroupMember, text: string): void {
+      ctrl.deviceInfo[member] = convertToNumber.fromControl(text)
+    },
+    groupText: (member: GroupMember) => groupValueText(ctrl.deviceInfo[member]),
+
+    setText(member: 'SN' | 'Name', text: string): void {
+      ctrl.deviceInfo[member] = text.trim()
+    },
+    /** Limits go into the record as the text typed; the service reads and checks them. */
+    setLimit(sensor: SensorLimits, member: LimitMember, text: string): void {
+      sensor[member] = text.trim()
+    },
+
+    saveData(): Promise<unknown> {
+      if (ctrl.invalid) return Promise.resolve('invalid')
+      return savePattern(ctx, () => ctx.apiService.savedeviceData(ctrl.deviceInfo as DeviceRecord))
+    },
+
+    delete(): Promise<unknown> {
+      if (!isExistingId(ctrl.deviceInfo.Id)) return Promise.resolve('new')
+      return deletePattern(ctx, t('common_delete_tip'), () => ctx.apiService.deletedevice(params.id))
+    },
+
+    back: () => ctx.nav.back(),
+  })
+  void ctrl.open()
+  return ctrl
+}

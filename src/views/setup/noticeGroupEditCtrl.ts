@@ -1,0 +1,40 @@
+import { onScopeDispose } from 'vue'
+import type { AppContext } from '../../frame/context'
+import type { EditCtrl } from '../../frame/editCtrl'
+import { deletePattern, recordLoad } from '../../frame/patterns'
+import type { NoticeGroupRecord } from '../../service/types'
+import { createNoticeGroupForm } from './noticeGroupForm'
+import { usableRecord } from './recordReply'
+
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
+
+export type NoticeGroupEditCtrl = ReturnType<typeof createNoticeGroupEditCtrl>
+
+/** The group editor "edit.noticeGroupedit": the record first, then the contacts, ticked by its ContactIds. */
+export function createNoticeGroupEditCtrl(ctx: Ctx, params: { id: string }, frame: Pick<EditCtrl, 'weixinPushEnabled'>) {
+  let disposed = false
+  onScopeDispose(() => {
+    disposed = true
+  })
+  const form = createNoticeGroupForm(ctx, { Id: params.id } as NoticeGroupRecord, frame, () => disposed)
+  const ctrl = Object.assign(form, {
+    /** A refused or failed record ends the opening: no contact list is fetched. */
+    async getData(): Promise<void> {
+      const outcome = await recordLoad(
+        ctx,
+        () => ctx.apiService.getnoticeGroupData(params.id).then(usableRecord),
+        (record) => {
+          if (!disposed) form.noticeGroupInfo = record
+        },
+      )
+      if (outcome === 'saved' && !disposed) await form.loadContacts()
+      else if (form.contactsState === 'loading') form.contactsState = 'failed'
+    },
+
+    delete(): Promise<unknown> {
+      return deletePattern(ctx, form.t('common_delete_tip'), () => ctx.apiService.deletenoticeGroup(params.id))
+    },
+  })
+  void ctrl.getData()
+  return ctrl
+}

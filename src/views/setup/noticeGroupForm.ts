@@ -1,0 +1,84 @@
+import { computed, reactive, shallowRef } from 'vue'
+import type { AppContext } from '../../frame/context'
+import type { EditCtrl } from '../../frame/editCtrl'
+import { savePattern } from '../../frame/patterns'
+import { screenWords } from '../../frame/screenWords'
+import type { ContactListRecord, NoticeGroupRecord } from '../../service/types'
+import { buildContactIds, channelsOf, hasChannel, preselect } from './contactIds'
+import { isBlank, listOf } from './recordReply'
+import { isRecord } from '../../core/records'
+
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
+
+/** A contact of the group screens: its list record, and whether its box is ticked (never sent). */
+export type ContactOption = ContactListRecord & { selected: boolean }
+
+/** Where the contact list stands: not yet arrived, arrived, or failed (no boxes offered). */
+export type ContactsState = 'loading' | 'ready' | 'failed'
+
+/**
+ * What the new-group screen and the group editor share: the fields, the
+ * contact boxes and the save. The contact list comes without the overlay.
+ */
+export function createNoticeGroupForm(ctx: Ctx, start: NoticeGroupRecord, frame: Pick<EditCtrl, 'weixinPushEnabled'>, isDisposed: () => boolean) {
+  // The list is replaced whole; each contact is its own reactive record, so a
+  // tick re-renders its own row and not the hundreds beside it.
+  const contactList = shallowRef<ContactOption[]>([])
+
+  const form = reactive({
+    t: screenWords(ctx),
+    noticeGroupInfo: start,
+    contactList,
+    contactsState: 'loading' as ContactsState,
+    weixinPushEnabled: frame.weixinPushEnabled,
+    /** Name is required. */
+    invalid: computed((): boolean => isBlank(form.noticeGroupInfo.Name)),
+    /**
+     * Confirm waits for the contact list: ContactIds is rebuilt from the
+     * boxes on every save, so a save without them would drop every member.
+     */
+    confirmDisabled: computed((): boolean => form.invalid || form.contactsState !== 'ready'),
+
+    /** Fetches the contact list without the overlay and ticks the members `ContactIds` names. */
+    async loadContacts(): Promise<void> {
+      let reply: Awaited<ReturnType<Ctx['apiService']['getContactListData']>>
+      try {
+        reply = await ctx.apiService.getContactListData()
+      } catch {
+        if (isDisposed()) return
+        form.contactsState = 'failed'
+        void ctx.overlay.networkFailure()
+        return
+      }
+      if (isDisposed()) return
+      // Entries that are no record cannot be ticked, and are left out.
+      const list = listOf(reply?.Data)
+        .filter(isRecord)
+        .map((contact) => reactive({ ...contact, selected: false }) as ContactOption)
+      preselect(list, form.noticeGroupInfo.ContactIds)
+      contactList.value = list
+      form.contactsState = 'ready'
+    },
+
+    channelsOf,
+    canTick: hasChannel,
+    setTicked(contact: ContactOption, ticked: boolean): void {
+      if (hasChannel(contact)) contact.selected = ticked
+    },
+
+    setText(member: 'Name' | 'Remark', text: string): void {
+      form.noticeGroupInfo[member] = text.trim()
+    },
+    setAppPush(on: boolean): void {
+      form.noticeGroupInfo.AppPushEnabled = on
+    },
+
+    saveData(): Promise<unknown> {
+      if (form.confirmDisabled) return Promise.resolve('not ready')
+      form.noticeGroupInfo.ContactIds = buildContactIds(contactList.value)
+      return savePattern(ctx, () => ctx.apiService.savenoticeGroupData(form.noticeGroupInfo))
+    },
+    back: () => ctx.nav.back(),
+  })
+  return form
+}

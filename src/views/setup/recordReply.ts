@@ -1,0 +1,21 @@
+import { flagSet } from '../../core/flags'
+import { isRecord } from '../../core/records'
+import { replyText } from '../../core/text'
+import type { UpperEnvelope } from '../../service/types'
+
+
+/**
+ * A record reply whose flag is set but whose Data is no record cannot be
+ * edited: it is treated like a reply that cannot be read (the network failure
+ * alert), and the screen keeps the record it has.
+ */
+export function usableRecord<T>(reply: UpperEnvelope<T>): UpperEnvelope<T> {
+  if (flagSet(reply?.Successful) && !isRecord(reply.Data)) throw new Error('record reply without a record')
+  return reply
+}
+
+/** A list member that is not a list reads as an empty list. */
+export const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(value) ? value : [])
+
+/** A required field left empty: no text, or blanks only, whatever the member holds. */
+export const isBlank = (value: unknown) => replyText(value).trim() === ''

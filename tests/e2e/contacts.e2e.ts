@@ -1,0 +1,183 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newPhone, pressBack } from './app'
+import { answerConfirm, bindWeixin, closeTip, newAccount, openSettingsEntry, serviceToken, signIn } from './accounts'
+
+afterAll(closeBrowser)
+
+const row = (page: Page, text: string) => page.getByRole('link').filter({ hasText: text })
+// While a field takes focus the toolkit may put a copy of it beside it for a moment; the field is the first.
+const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).first()
+const title = (page: Page, text: string) => page.locator('ion-title', { hasText: text })
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+const qrWindow = (page: Page) => page.locator('ion-modal')
+
+async function openContactList(page: Page) {
+  await openSettingsEntry(page, 'Contacts')
+  await page.waitForURL(/#\/edit\/contactlist$/)
+}
+
+/** The id in the address of the contact editor shown. */
+const shownContactId = (page: Page) => /contactedit\/(\d+)$/.exec(new URL(page.url()).hash)![1]
+
+async function undefinedIonicElements(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-') && !customElements.get(el.tagName.toLowerCase())).map((el) => el.tagName),
+  )
+}
+
+/** Adds a contact through the new-contact screen and opens its editor from the list. */
+async function addAndOpen(page: Page, name: string, tel: string, email: string) {
+  await openContactList(page)
+  await button(page, 'Add').click()
+  await title(page, 'New Contact').waitFor()
+  expect(await button(page, 'OK').isDisabled()).toBe(true)
+  await field(page, 'Name*').fill(name)
+  await field(page, 'Tel').fill(tel)
+  await field(page, 'Email').fill(email)
+  await button(page, 'OK').click()
+  await page.waitForURL(/#\/edit\/contactlist$/)
+  await closeTip(page, 'Saved')
+  await row(page, name).click()
+  await title(page, 'Edit Contact').waitFor()
+  await expect.poll(() => field(page, 'Name*').inputValue()).toBe(name)
+}
+
+describe('contacts', () => {
+  it('adds a contact, edits it, shows a WeChat account bound to it, unbinds it and deletes it', async () => {
+    const account = await newAccount()
+    const token = await serviceToken(account)
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await addAndOpen(page, 'Mei Chen', ' 13900000001 ', 'mei@example.cn')
+    expect(await field(page, 'Tel').inputValue()).toBe('13900000001')
+    expect(await field(page, 'Tel').getAttribute('type')).toBe('tel')
+    expect(await field(page, 'Email').getAttribute('type')).toBe('email')
+    expect(await button(page, 'UnBind').count()).toBe(0)
+    expect(await button(page, 'Bind current wechat').count()).toBe(0)
+    await button(page, 'Bind other wechat').waitFor()
+
+    const id = shownContactId(page)
+    await bindWeixin(token, id, 'Mei WX')
+    await button(page, 'Refresh').click()
+    await expect.poll(() => field(page, 'WeChat').inputValue()).toBe('Mei WX')
+    await field(page, 'Email').fill('mei.chen@example.cn')
+    await button(page, 'OK').click()
+    await closeTip(page, 'Saved')
+    expect(await row(page, 'Mei Chen').textContent()).toContain('Mei WX')
+
+    // Unbinding without Confirm changes nothing on the service.
+    await row(page, 'Mei Chen').click()
+    await expect.poll(() => field(page, 'Email').inputValue()).toBe('mei.chen@example.cn')
+    await button(page, 'UnBind').click()
+    expect(await field(page, 'WeChat').inputValue()).toBe('')
+    expect(await button(page, 'UnBind').count()).toBe(0)
+    await button(page, 'Back').click()
+    await row(page, 'Mei Chen').click()
+    await expect.poll(() => field(page, 'WeChat').inputValue()).toBe('Mei WX')
+
+    await button(page, 'UnBind').click()
+    await button(page, 'OK').click()
+    await closeTip(page, 'Saved')
+    await expect.poll(() => row(page, 'Mei Chen').textContent()).not.toContain('Mei WX')
+    await row(page, 'Mei Chen').click()
+    await expect.poll(() => field(page, 'Email').inputValue()).toBe('mei.chen@example.cn')
+    expect(await field(page, 'WeChat').inputValue()).toBe('')
+
+    await button(page, 'Delete').click()
+    await answerConfirm(page, 'OK')
+    await page.waitForURL(/#\/edit\/contactlist$/)
+    await closeTip(page, 'Deleted')
+    expect(await row(page, 'Mei Chen').count()).toBe(0)
+    await context.close()
+  })
+
+  it('opens the QR window and closes it with Cancel, then with Bind OK, which shows the account bound by scanning', async () => {
+    const account = await newAccount()
+    const token = await serviceToken(account)
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await addAndOpen(page, 'Ravi', '1', '')
+    const id = shownContactId(page)
+
+    await button(page, 'Bind other wechat').click()
+    const picture = qrWindow(page).getByRole('img', { name: 'QR code' })
+    await picture.waitFor()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+    expect(await qrWindow(page).locator('ion-title').textContent()).toBe('Bind other wechat')
+    expect(await qrWindow(page).getByRole('heading').textContent()).toBe(
+      'Scan or identify the QR code on WeChat to bind to WeChat account, No need to save. ',
+    )
+    expect(await undefinedIonicElements(page)).toEqual([])
+    await qrWindow(page).getByRole('button', { name: 'Cancel' }).click()
+    await qrWindow(page).waitFor({ state: 'hidden' })
+    expect(await field(page, 'WeChat').inputValue()).toBe('')
+
+    await button(page, 'Bind other wechat').click()
+    await picture.waitFor()
+    await bindWeixin(token, id, 'Ravi WX')
+    await qrWindow(page).getByRole('button', { name: 'Bind OK' }).click()
+    await qrWindow(page).waitFor({ state: 'hidden' })
+    await expect.poll(() => field(page, 'WeChat').inputValue()).toBe('Ravi WX')
+    await button(page, 'UnBind').waitFor()
+    await context.close()
+  })
+
+  it('closes the QR window with the phone\'s back button and stays on the editor', async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await addAndOpen(page, 'Back button', '1', '')
+    await button(page, 'Bind other wechat').click()
+    await qrWindow(page).getByRole('heading').waitFor()
+    await pressBack(page)
+    await qrWindow(page).waitFor({ state: 'hidden' })
+    expect(new URL(page.url()).hash).toMatch(/#\/edit\/contactedit\/\d+$/)
+    await button(page, 'Bind other wechat').click()
+    await qrWindow(page).getByRole('heading').waitFor()
+    await context.close()
+  })
+
+  it('shows the QR window without a picture when it cannot be fetched, its buttons still working', async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await addAndOpen(page, 'Offline picture', '1', '')
+    await page.route('**/api/v2/user/QRCode**', (route) => route.abort())
+    await button(page, 'Bind other wechat').click()
+    await qrWindow(page).getByRole('heading').waitFor()
+    await expect.poll(() => qrWindow(page).getByRole('img').count()).toBe(0)
+    const reload = page.waitForRequest(/\/api\/v2\/user\/Contact\/\d+/)
+    await qrWindow(page).getByRole('button', { name: 'Bind OK' }).click()
+    await reload
+    await qrWindow(page).waitFor({ state: 'hidden' })
+    await context.close()
+  })
+
+  it('keeps the screen and what was typed when the service refuses a save', async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await openContactList(page)
+    await button(page, 'Add').click()
+    await field(page, 'Name*').fill('Typo')
+    await field(page, 'Email').fill('not an address')
+    await button(page, 'OK').click()
+    await closeTip(page, 'The e-mail address is not valid.')
+    expect(new URL(page.url()).hash).toBe('#/edit/contactadd')
+    expect(await field(page, 'Name*').inputValue()).toBe('Typo')
+    expect(await field(page, 'Email').inputValue()).toBe('not an address')
+    await context.close()
+  })
+
+  it('shows "Invalid Network" when the list cannot be fetched', async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await page.route('**/api/v2/user/ContactList/**', (route) => route.abort())
+    await openContactList(page)
+    await closeTip(page, 'Invalid Network')
+    expect(await page.getByRole('link').count()).toBe(0)
+    await context.close()
+  })
+})
