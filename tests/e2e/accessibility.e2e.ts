@@ -43,6 +43,16 @@ const timeZoneList: Step = async (page) => {
   await page.getByText('Time Zone', { exact: false }).first().click()
   await page.locator('.zone-sheet').waitFor()
 }
+/** Opens the first entry of a settings list. */
+const firstEntry: Step = async (page) => {
+  await page.locator('ion-content a.setup-row').first().click()
+  await page.locator('form').first().waitFor()
+}
+/** The first notice group, once its contacts (fetched without the overlay) are shown. */
+const firstGroup: Step = async (page) => {
+  await firstEntry(page)
+  await page.locator('.contact-choice').first().waitFor()
+}
 const settingsTab: Step = async (page) => {
   await page.getByRole('tab', { name: 'Settings' }).click()
   await page.locator('.settings-grid').waitFor()
@@ -61,6 +71,15 @@ const screens: ScreenCase[] = [
   { name: 'alarm history',           signedIn: true,  address: '/edit/alarmlist',  ready: text('More...') },
   { name: 'user settings',           signedIn: true,  address: '/edit/usersetting', ready: text('Show Sensor') },
   { name: 'user settings, time zones', signedIn: true, address: '/edit/usersetting', ready: text('Show Sensor'), then: timeZoneList },
+  { name: 'device list',             signedIn: true,  address: '/edit/devicelist', ready: css('ion-content a.setup-row') },
+  { name: 'device editor, new',      signedIn: true,  address: '/edit/device/0',   ready: css('form') },
+  { name: 'device editor',           signedIn: true,  address: '/edit/devicelist', ready: css('ion-content a.setup-row'), then: firstEntry },
+  { name: 'contact list',            signedIn: true,  address: '/edit/contactlist', ready: css('ion-content a.setup-row') },
+  { name: 'new contact',             signedIn: true,  address: '/edit/contactadd', ready: css('form') },
+  { name: 'contact editor',          signedIn: true,  address: '/edit/contactlist', ready: css('ion-content a.setup-row'), then: firstEntry },
+  { name: 'notice group list',       signedIn: true,  address: '/edit/noticeGrouplist', ready: css('ion-content a.setup-row') },
+  { name: 'new notice group',        signedIn: true,  address: '/edit/noticeGroupadd', ready: css('.contact-choice') },
+  { name: 'notice group editor',     signedIn: true,  address: '/edit/noticeGrouplist', ready: css('ion-content a.setup-row'), then: firstGroup },
   { name: 'password change',         signedIn: true,  address: '/edit/password',   ready: css('form ion-input') },
   { name: 'placeholder',             signedIn: false, address: '/temp',            ready: text('Editing Mode will be online soon') },
   { name: 'dictionary',              signedIn: false, address: '/lang',            ready: text('webapp_lang') },

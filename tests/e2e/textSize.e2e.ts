@@ -26,15 +26,24 @@ const openChart: Open = async (page) => {
 }
 /** A screen of the settings frame, opened by its address once signed in; it has loaded when its overlay is gone. */
 const openSettingsScreen =
-  (address: string): Open =>
+  (address: string, ready = 'form ion-input', then?: Open): Open =>
   async (page) => {
     await openLogin(page)
     await demoLink(page).click()
     await page.locator('.tile').first().waitFor()
     await openApp(page, address)
-    await page.locator('form ion-input').first().waitFor()
+    await page.locator(ready).first().waitFor()
     await page.locator('ion-loading').waitFor({ state: 'detached' })
+    if (then) {
+      await then(page)
+      await page.locator('ion-loading').waitFor({ state: 'detached' })
+    }
   }
+/** The first entry of a settings list, opened. */
+const firstEntry: Open = async (page) => {
+  await page.locator('a.setup-row').first().click()
+  await page.locator('form').first().waitFor()
+}
 const openRegistration: Open = async (page) => {
   await openApp(page, '/register')
   await page.locator('form ion-input').first().waitFor()
@@ -55,6 +64,12 @@ const screens: Array<[name: string, open: Open]> = [
   ['registration',         openRegistration],
   ['user settings',        openSettingsScreen('/edit/usersetting')],
   ['password change',      openSettingsScreen('/edit/password')],
+  ['device list',          openSettingsScreen('/edit/devicelist', 'a.setup-row')],
+  ['device editor',        openSettingsScreen('/edit/devicelist', 'a.setup-row', firstEntry)],
+  ['contact list',         openSettingsScreen('/edit/contactlist', 'a.setup-row')],
+  ['contact editor',       openSettingsScreen('/edit/contactlist', 'a.setup-row', firstEntry)],
+  ['notice group list',    openSettingsScreen('/edit/noticeGrouplist', 'a.setup-row')],
+  ['notice group editor',  openSettingsScreen('/edit/noticeGrouplist', 'a.setup-row', firstEntry)],
 ]
 
 const describeOverlaps = (pairs: ReturnType<typeof overlapping>) =>

@@ -56,6 +56,7 @@ export function textBoxes(page: Page): Promise<TextBox[]> {
     // Where a box that clips its content leaves the text: 'shown', 'scrolled' out of a scrolling box (not
     // a fault: it is there to scroll to), or 'cut' by a box that hides what overflows it.
     const placement = (el: Element, r: DOMRect): 'shown' | 'scrolled' | 'cut' => {
+      placed = r
       let place: 'shown' | 'scrolled' | 'cut' = 'shown'
       // Up the tree as it is drawn: a slotted element sits in its slot, a shadow tree's top in its host.
       const up = (node: Element): Element | null => node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null)
@@ -72,9 +73,16 @@ export function textBoxes(page: Page): Promise<TextBox[]> {
         // Past a scrolling box, the text is wherever scrolling puts it: partly out of view is no fault.
         if (scrolls) return outside || across ? 'scrolled' : place
         if (across && style.textOverflow !== 'ellipsis') place = 'cut'
+        // What an ellipsis cuts off is not drawn: the box ends where the clipping box does (see `cutTexts`).
+        if (style.textOverflow === 'ellipsis') {
+          r = new DOMRect(Math.max(r.left, c.left), r.top, Math.max(0, Math.min(r.right, c.right) - Math.max(r.left, c.left)), r.height)
+          placed = r
+        }
       }
       return place
     }
+    // The part of the last placed text that is drawn.
+    let placed: DOMRect = new DOMRect()
     const addText = (node: Text) => {
       const el = node.parentElement
       // Texts only screen readers get are not drawn.
@@ -85,8 +93,9 @@ export function textBoxes(page: Page): Promise<TextBox[]> {
       for (const r of range.getClientRects()) {
         if (!onScreen(r)) continue
         const place = placement(el, r)
-        if (place === 'scrolled') continue
-        boxes.push({ text: node.data.trim(), owner, left: r.left, top: r.top, right: r.right, bottom: r.bottom, cut: place === 'cut' })
+        if (place === 'scrolled' || placed.width === 0) continue
+        const d = placed
+        boxes.push({ text: node.data.trim(), owner, left: d.left, top: d.top, right: d.right, bottom: d.bottom, cut: place === 'cut' })
       }
     }
     const walk = (root: Node) => {
