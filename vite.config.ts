@@ -4,6 +4,7 @@ import { checkApiHost, readSettings } from './settings.ts'
 import { buildTimeData } from './tools/vite/buildTimeData.ts'
 import { precompress } from './tools/vite/compress.ts'
 import { cspMeta } from './tools/vite/csp.ts'
+import { firstScreen } from './tools/vite/firstScreen.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 
 // `vite build` makes the web-app build; `vite build --mode phone` the build that
@@ -31,6 +32,15 @@ export default defineConfig(({ mode }) => {
       ionicSplit({ firstScreen: /[\\/]src[\\/]views[\\/]account[\\/]LoginPage\.vue$/, definedByPage: ['IonMenu'] }),
       // The start fetches the current language's words only: each language's module holds just its words.
       buildTimeData({ modules: ['src/langWord/catalogueEn.ts', 'src/langWord/catalogueZhCn.ts'] }),
+      // The page names what a fresh start's login screen needs, so all of it comes one level after the page.
+      firstScreen({
+        // The login page and the configured language's words (src/core/config.ts), which a fresh start
+        // shows unless the phone's language is zh-CN; another language chosen before is fetched by the start.
+        modules: ['src/views/account/LoginPage.vue', 'src/langWord/catalogueEn.ts'],
+        pictures: ['img/ht/logo.png'],
+        // The edition's style sheet, which the start adds once the page has loaded.
+        styles: ['img/ht/style.css'],
+      }),
       // The phone shell serves the page from files, so the policy travels inside it; the web build gets it as a header.
       ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),
       // The web build is served over the network; the phone shell reads its files from the phone.

@@ -1,32 +1,43 @@
-// Gzipped bytes of JavaScript and CSS that the browser loads to show the first
-// screen (the login screen of a fresh start). Needs dist/ built.
+// Gzipped bytes of JavaScript and CSS that the browser asks for before the
+// login form shows on a fresh start: every request started until the form is
+// painted, preloads and chunks loaded on the way included; what is fetched
+// once the form is up does not count. Beside the same for the blank Ionic Vue
+// page. Needs dist/ and bench/blank/dist/ built.
 import { readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser } from '../tests/support/browser'
-import { startDemoService } from '../tests/support/demoService'
+import { appDist, blankDist, loginAddress, resourcesStartedBefore, serveBoth, watchLoginForm, type Site } from './support/firstScreen'
 
-const dist = resolve(import.meta.dirname, '../dist')
-const service = await startDemoService()
+const sites = await serveBoth()
 const browser = await launchBrowser()
-try {
+const kb = (n: number) => (n / 1024).toFixed(1)
+
+async function firstScreenFiles(site: Site, dist: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' })
-  const page = await context.newPage()
-  const requested: string[] = []
-  page.on('request', (request) => requested.push(new URL(request.url()).pathname))
-  await page.goto(`${service.baseUrl}/`)
-  await page.getByText('Click here for demo').waitFor({ timeout: 30_000 })
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
-  // What was asked for by the time the first screen shows; later prefetches do not count.
-  const files = [...new Set(requested)].filter((path) => /\.(js|css)$/.test(path))
-  const sizes = files.map((path) => ({ path, css: path.endsWith('.css'), bytes: gzipSync(readFileSync(join(dist, path)), { level: 9 }).length }))
-  const sum = (css: boolean) => sizes.filter((f) => f.css === css).reduce((n, f) => n + f.bytes, 0)
-  const kb = (n: number) => (n / 1024).toFixed(1)
-  for (const file of [...sizes].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(file.bytes).padStart(6)} KB  ${file.path.replace(/^.*\//, '')}`)
-  console.log(`first screen JavaScript: ${kb(sum(false))} KB gzipped (${sizes.filter((f) => !f.css).length} files)`)
-  console.log(`first screen CSS: ${kb(sum(true))} KB gzipped`)
-  console.log(`first screen JavaScript + CSS: ${kb(sum(false) + sum(true))} KB gzipped (budget 120 KB)`)
+  try {
+    const page = await context.newPage()
+    await page.addInitScript({ content: watchLoginForm })
+    await page.goto(loginAddress(site))
+    const shownAt = await page.evaluate<number>('window.__formShownAt')
+    const paths = [...new Set(await page.evaluate<string[]>(resourcesStartedBefore(shownAt)))]
+    return paths.map((path) => ({ path, css: path.endsWith('.css'), bytes: gzipSync(readFileSync(join(dist, path)), { level: 9 }).length }))
+  } finally {
+    await context.close()
+  }
+}
+
+try {
+  const app = await firstScreenFiles(sites.app, appDist)
+  const blank = await firstScreenFiles(sites.blank, blankDist)
+  const sum = (files: typeof app, css?: boolean) => files.filter((f) => css === undefined || f.css === css).reduce((n, f) => n + f.bytes, 0)
+  for (const file of [...app].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(file.bytes).padStart(6)} KB  ${file.path.replace(/^.*\//, '')}`)
+  console.log(`login form JavaScript: ${kb(sum(app, false))} KB gzipped (${app.filter((f) => !f.css).length} files)`)
+  console.log(`login form CSS: ${kb(sum(app, true))} KB gzipped`)
+  console.log(
+    `login form JavaScript + CSS: ${kb(sum(app))} KB gzipped, blank Ionic Vue page ${kb(sum(blank))} KB (goal <= 110 KB)`,
+  )
 } finally {
   await browser.close()
-  await service.stop()
+  await sites.stop()
 }

@@ -7,12 +7,11 @@
 // painted rows.
 // group tick: one tick of a box in a group editor with 500 contacts, with the
 // CPU slowed four times: from the tap to the layout of the changed screen.
-import { createServer } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, resolve } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
+import { serveDist } from './support/serveDist'
 
 const DEVICES = 1000
 const CONTACTS = 500
@@ -44,30 +43,7 @@ const groupReply = JSON.stringify({
   Data: { Id: 1, Name: 'Everyone', AppPushEnabled: true, Remark: '', ContactIds: contacts.filter((_, i) => i % 4 === 0).map((c) => `${c.id},0`).join(';') },
 })
 
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
 
-function serveDist(): Promise<{ base: string; close(): void }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
-    if (path === '/reference') {
-      res.writeHead(200, { 'content-type': types['.html'] })
-      res.end('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>')
-      return
-    }
-    let file = normalize(join(dist, path))
-    if (!file.startsWith(dist)) return void res.writeHead(403).end()
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
-    if (!existsSync(file)) return void res.writeHead(404).end()
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      done({ base: `http://127.0.0.1:${port}`, close: () => server.close() })
-    })
-  })
-}
 
 /** Answers the service in the browser: a granted sign-in, the lists above, and {} for the rest. */
 async function answerService(page: Page) {

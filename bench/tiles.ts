@@ -5,12 +5,11 @@
 // The built app is served from dist/ by a small static server; the service's
 // replies are answered in the browser (sign-in and the device list), so only
 // the client is measured.
-import { createServer } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, resolve } from 'node:path'
-import type { AddressInfo } from 'node:net'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
+import { serveDist } from './support/serveDist'
 
 const DEVICES = 1000
 const RUNS = 11
@@ -33,43 +32,7 @@ const devices = Array.from({ length: DEVICES }, (_, i) => ({
 }))
 const listReply = JSON.stringify({ successful: true, data: devices })
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-}
 
-function serveDist(): Promise<{ base: string; close(): void }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname)
-    if (path === '/reference') {
-      res.writeHead(200, { 'content-type': types['.html'] })
-      res.end('<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>')
-      return
-    }
-    let file = normalize(join(dist, path))
-    if (!file.startsWith(dist)) {
-      res.writeHead(403).end()
-      return
-    }
-    if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html')
-    if (!existsSync(file)) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo
-      done({ base: `http://127.0.0.1:${port}`, close: () => server.close() })
-    })
-  })
-}
 
 /** Answers the service in the browser: a granted sign-in, the 1,000 devices, and {} for the rest. */
 async function answerService(page: Page) {
@@ -229,7 +192,7 @@ try {
   const a = median(app)
   const r = median(reference)
   console.log(
-    `main screen ${DEVICES} tiles: app ${a.toFixed(1)} ms, plain DOM reference ${r.toFixed(1)} ms, ratio ${(a / r).toFixed(2)} (goal <= 1.5)`,
+    `main screen ${DEVICES} tiles: app ${a.toFixed(1)} ms, plain DOM reference ${r.toFixed(1)} ms, ratio ${(a / r).toFixed(2)} (goal <= 1.2)`,
   )
 } finally {
   await browser.close()

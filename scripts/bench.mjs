@@ -6,8 +6,10 @@ import { ensurePackages, mustTool, root, tool } from './lib.mjs'
 
 ensurePackages()
 mustTool('vite', ['build', '--logLevel', 'warn'])
+// The blank Ionic Vue page the start-up figures are read beside (its own warnings are Ionic's).
+mustTool('vite', ['build', '--config', 'bench/blank/vite.config.ts', '--logLevel', 'error'])
 let failed = 0
-for (const bench of ['bundle', 'server', 'tiles', 'chart', 'timeZones', 'setup']) {
+for (const bench of ['bundle', 'start', 'lighthouse', 'server', 'tiles', 'chart', 'timeZones', 'setup']) {
   const file = join(root, 'bench', `${bench}.ts`)
   if (!existsSync(file)) continue
   console.log(`\n== ${bench}`)

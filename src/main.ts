@@ -17,7 +17,9 @@ import App from './App.vue'
 import { createConfig, createConfigService } from './core/config'
 import { contextKey, type AppContext } from './frame/context'
 import { createLogger } from './core/logger'
-import { createOverlay, preloadOverlays } from './frame/overlay'
+import { createOverlay, overlayPreloadSteps } from './frame/overlay'
+import { inIdleSlices } from './frame/idle'
+import { nextTask } from './frame/stages'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
 import { frameKey } from './frame/frameContext'
@@ -88,6 +90,11 @@ async function start() {
   document.documentElement.lang = langData.lang === 'zh-cn' ? 'zh-CN' : 'en'
   if (android) document.body.classList.add('platform-android')
 
+  // The start is split into tasks of its own (the toolkit's set-up, then the router's and the
+  // mount, then the first screen, which builds itself in stages), so none is a long one. (Mounting
+  // only once the first page has been fetched left the back button unarmed for a while after.)
+  const yieldTask = () => new Promise<void>((done) => nextTask(done))
+  await yieldTask()
   const app = createApp(App)
   app.use(IonicVue, {
     hardwareBackButton: true,
@@ -97,17 +104,23 @@ async function start() {
     animated: !prefersReducedMotion(),
     ...(android ? { tabButtonLayout: 'icon-top' as const } : {}),
   })
+  await yieldTask()
   app.use(router)
   app.provide(contextKey, ctx)
   app.provide(frameKey, frame)
   app.mount('#app')
 
-  // Popups and the other language's words are fetched once the first screen is up, before anyone needs them.
+  // Popups and the other language's words are fetched once the first screen is up, before anyone
+  // needs them: each in an idle period of its own, so none of it holds up the screen.
+  const failed = (what: string) => (error: unknown) => logger.log(`${what} failed to load`, error)
   void frame.ready.then(() =>
-    setTimeout(() => {
-      preloadOverlays().catch((error: unknown) => logger.log('popups failed to load', error))
-      for (const code of langCodes) langData.loadLang(code).catch((error: unknown) => logger.log('words failed to load', error))
-    }, 300),
+    inIdleSlices(
+      [
+        ...overlayPreloadSteps.map((step) => () => step().catch(failed('popups'))),
+        ...langCodes.map((code) => () => langData.loadLang(code).catch(failed('words'))),
+      ],
+      failed('start-up work'),
+    ),
   )
 
   const addEditionStyle = () => {

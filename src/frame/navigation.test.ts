@@ -117,3 +117,30 @@ describe('navigation', () => {
     expect(history).toEqual(['back'])
   })
 })
+
+describe('fetching a screen ahead', () => {
+  it("loads the named state's pages and no other's, and opens nothing", async () => {
+    const loaded: string[] = []
+    const lazy = (name: string) => () => {
+      loaded.push(name)
+      return Promise.resolve({ default: Stub })
+    }
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/login/', name: 'login', component: Stub },
+        { path: '/main', name: 'main', component: lazy('main') },
+        { path: '/edit', name: 'edit', component: lazy('edit'), children: [{ path: 'alarmlist', name: 'edit.alarmlist', components: { editview: lazy('alarms') } }] },
+      ],
+    })
+    const frame = createFrame(router, { history: { back: () => {} } as unknown as History })
+    await router.push('/login/')
+    await frame.prefetch('main')
+    expect(loaded).toEqual(['main'])
+    expect(frame.currentState()).toBe('login')
+    await frame.prefetch('edit.alarmlist')
+    expect(loaded).toEqual(['main', 'alarms'])
+    await frame.prefetch('nowhere')
+    expect(loaded).toEqual(['main', 'alarms'])
+  })
+})

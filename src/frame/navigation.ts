@@ -1,5 +1,5 @@
 import { nextTick, ref, type Ref } from 'vue'
-import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
+import type { RouteLocationNormalizedLoaded, RouteRecordNormalized, Router } from 'vue-router'
 import type { Navigator } from './context'
 
 // Which screens are kept and which are rebuilt is decided here. Every entry to
@@ -16,6 +16,15 @@ export interface Frame extends Navigator {
   screenKey(route: RouteLocationNormalizedLoaded, depth: number): string
   /** Resolves once the first navigation has finished. */
   ready: Promise<void>
+  /** Fetches the pages that a route state's own record names, ahead of time, without opening it. */
+  prefetch(state: string): Promise<void>
+}
+
+type RouteComponent = NonNullable<RouteRecordNormalized['components']>[string]
+
+/** A component the router fetches when its route is first entered (as vue-router tells them apart). */
+function isLazy(component: RouteComponent): component is () => Promise<unknown> {
+  return typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)
 }
 
 export function createFrame(router: Router, win: Pick<Window, 'history'> = window): Frame {
@@ -38,6 +47,11 @@ export function createFrame(router: Router, win: Pick<Window, 'history'> = windo
   const frame: Frame = {
     kept,
     ready: router.isReady(),
+    async prefetch(state) {
+      const record = router.getRoutes().find((route) => route.name === state)
+      const lazy = Object.values(record?.components ?? {}).filter(isLazy)
+      await Promise.all(lazy.map((load) => load()))
+    },
     screenKey(route, depth) {
       const record = route.matched[depth]
       if (!record) return ''

@@ -14,10 +14,8 @@ let loadingReady: Promise<void> | undefined
 const defineAlert = () => (alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()))
 const defineLoading = () => (loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()))
 
-/** Fetches the popup components ahead of their first use. */
-export function preloadOverlays(): Promise<void> {
-  return Promise.all([defineAlert(), defineLoading()]).then(() => undefined)
-}
+/** Fetches the popup components ahead of their first use, one a step (for work done in slices). */
+export const overlayPreloadSteps: ReadonlyArray<() => Promise<void>> = [defineAlert, defineLoading]
 
 export function createOverlay(langData: LangData): Overlay {
   // What the screens asked for; the element follows it, one step at a time.

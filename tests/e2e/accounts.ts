@@ -45,7 +45,7 @@ export async function serviceToken(account: Account): Promise<string> {
 export async function signIn(page: Page, account: Account) {
   await openApp(page, '/login/')
   await page.getByLabel('Username').fill(account.username)
-  await page.getByLabel('Password').fill(account.password)
+  await page.getByLabel('Password', { exact: true }).fill(account.password)
   await page.getByRole('button', { name: 'Login', exact: true }).click()
   await page.waitForURL(/#\/main$/)
   await page.locator('.tile').first().waitFor()

@@ -41,7 +41,7 @@ describe.each([
     expect(await undefinedIonicElements(page)).toEqual([])
 
     await page.getByLabel('Username').fill('nobody')
-    await page.getByLabel('Password').fill('wrong')
+    await page.getByLabel('Password', { exact: true }).fill('wrong')
     await page.getByRole('button', { name: 'Login' }).click()
     await page.getByText('Invalid username or password').waitFor()
     expect(await undefinedIonicElements(page)).toEqual([])

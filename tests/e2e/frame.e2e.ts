@@ -129,7 +129,7 @@ describe('back button', () => {
     await page.getByText('Cold room 1').waitFor()
     await page.getByRole('button', { name: 'Back' }).first().click()
     await page.getByLabel('Username').fill(`second${suffix}`)
-    await page.getByLabel('Password').fill('pass1234')
+    await page.getByLabel('Password', { exact: true }).fill('pass1234')
     await page.getByRole('button', { name: 'Login', exact: true }).click()
     await page.getByText(`SN${suffix}00`).first().waitFor()
     expect(await page.getByText('Cold room 1').count()).toBe(0)

@@ -12,7 +12,7 @@ const loginButton = (page: Page) => page.getByRole('button', { name: 'Login', ex
 
 async function typeCredentials(page: Page, username: string, password: string) {
   await page.getByLabel('Username').fill(username)
-  await page.getByLabel('Password').fill(password)
+  await page.getByLabel('Password', { exact: true }).fill(password)
 }
 
 /** The count in the badge of a counter row. */
@@ -44,11 +44,25 @@ describe('sign-in', () => {
     await expect.poll(() => loginButton(page).isEnabled()).toBe(true)
     await page.getByLabel('Username').fill('   ')
     await expect.poll(() => loginButton(page).isDisabled()).toBe(true)
-    await page.getByLabel('Password').fill('   ')
+    await page.getByLabel('Password', { exact: true }).fill('   ')
     await page.getByLabel('Username').fill('x')
     await expect.poll(() => loginButton(page).isEnabled()).toBe(true)
-    await page.getByLabel('Password').fill('')
+    await page.getByLabel('Password', { exact: true }).fill('')
     await expect.poll(() => loginButton(page).isDisabled()).toBe(true)
+    await context.close()
+  })
+
+  it('hides the password until asked, and hides it again on a second tap', async () => {
+    const { context, page } = await newPhone()
+    await openApp(page, '/login/')
+    const password = page.getByLabel('Password', { exact: true })
+    await password.fill('secret')
+    expect(await password.getAttribute('type')).toBe('password')
+    await page.getByRole('button', { name: 'Show password' }).click()
+    await expect.poll(() => password.getAttribute('type')).toBe('text')
+    await page.getByRole('button', { name: 'Hide password' }).click()
+    await expect.poll(() => password.getAttribute('type')).toBe('password')
+    expect(await password.inputValue()).toBe('secret')
     await context.close()
   })
 

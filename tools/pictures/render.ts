@@ -12,6 +12,8 @@ const root = resolve(here, '../..')
 
 // The edition's pictures live in its own folder; the rest are shared.
 const edition: Record<string, string> = { logo: 'img/ht/logo.png', icon: 'img/ht/icon.png' }
+// Pictures also wanted at a smaller size: the page's icon, which a browser shows at 16 to 32 pixels.
+const smaller: Record<string, Array<{ size: number; path: string }>> = { icon: [{ size: 32, path: 'img/ht/icon-32.png' }] }
 
 function sizeOf(svg: string, file: string) {
   const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1])
@@ -27,13 +29,20 @@ try {
   for (const file of sources) {
     const name = file.replace(/\.svg$/, '')
     const svg = readFileSync(join(here, file), 'utf8')
-    const { width, height } = sizeOf(svg, file)
-    const target = join(root, 'public', edition[name] ?? `img/${name}.png`)
-    mkdirSync(dirname(target), { recursive: true })
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`)
-    await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    console.log(`${file} -> ${target.slice(root.length + 1)} (${width}x${height})`)
+    const declared = sizeOf(svg, file)
+    const outputs = [{ ...declared, path: edition[name] ?? `img/${name}.png`, svg }]
+    for (const { size, path } of smaller[name] ?? []) {
+      const scaled = svg.replace(/(<svg[^>]*\s)width="\d+"/, `$1width="${size}"`).replace(/(<svg[^>]*\s)height="\d+"/, `$1height="${size}"`)
+      outputs.push({ width: size, height: size, path, svg: scaled })
+    }
+    for (const { width, height, path, svg: content } of outputs) {
+      const target = join(root, 'public', path)
+      mkdirSync(dirname(target), { recursive: true })
+      await page.setViewportSize({ width, height })
+      await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${content}</body></html>`)
+      await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } })
+      console.log(`${file} -> ${target.slice(root.length + 1)} (${width}x${height})`)
+    }
   }
 } finally {
   await browser.close()

@@ -1,0 +1,82 @@
+// The start on a slow phone: the CPU slowed six times and DevTools' Slow 4G
+// network, a fresh profile each run.
+// - time to the login form: from the start of the navigation to the first frame
+//   painted with both fields and the demo link visible; beside the blank Ionic
+//   Vue page with the same controls, served the same way;
+// - tap to tiles: from the press on "Click here for demo", once the login
+//   screen has gone quiet, to the first frame painted with the tiles.
+// Needs dist/ and bench/blank/dist/ built.
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from '../tests/support/browser'
+import { loginAddress, median, serveBoth, slow4G, watchLoginForm, watchTapToTiles, type Site } from './support/firstScreen'
+
+const RUNS = 5
+const CPU_SLOWDOWN = 6
+
+async function slowPhone(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 1, locale: 'en-US' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', slow4G)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.addInitScript({ content: watchLoginForm })
+  return { page, close: () => context.close() }
+}
+
+async function timeToForm(browser: Browser, site: Site): Promise<number> {
+  const phone = await slowPhone(browser)
+  try {
+    await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
+    return await phone.page.evaluate<number>('window.__formShownAt')
+  } finally {
+    await phone.close()
+  }
+}
+
+async function tapToTiles(browser: Browser, site: Site): Promise<number> {
+  const phone = await slowPhone(browser)
+  try {
+    await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
+    await phone.page.evaluate('window.__formShownAt')
+    // Whatever the login screen fetches while it waits for the user is done.
+    await phone.page.waitForLoadState('networkidle')
+    await phone.page.evaluate(watchTapToTiles)
+    await phone.page.getByText('Click here for demo').click()
+    return await phone.page.evaluate<number>('window.__tapToTiles')
+  } finally {
+    await phone.close()
+  }
+}
+
+const sites = await serveBoth()
+const browser = await launchBrowser()
+try {
+  const app: number[] = []
+  const blank: number[] = []
+  const tap: number[] = []
+  // One round to warm the service and the browser, not counted.
+  for (let run = 0; run <= RUNS; run++) {
+    const a = await timeToForm(browser, sites.app)
+    const b = await timeToForm(browser, sites.blank)
+    const t = await tapToTiles(browser, sites.app)
+    if (run === 0) continue
+    app.push(a)
+    blank.push(b)
+    tap.push(t)
+  }
+  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
+  const a = median(app)
+  const b = median(blank)
+  console.log(
+    `CPU ${CPU_SLOWDOWN}x + Slow 4G, login form shown: app ${s(a)}, blank Ionic Vue page ${s(b)}, ratio ${(a / b).toFixed(2)} (goal <= 0.75)`,
+  )
+  console.log(
+    `CPU ${CPU_SLOWDOWN}x + Slow 4G, tap on the demo link to painted tiles: ${s(median(tap))} ` +
+      `(floor: two round trips, ${s(2 * slow4G.latency)}; goal <= 1.30 s)`,
+  )
+  console.log(`  runs: form ${app.map(s).join(', ')}; blank ${blank.map(s).join(', ')}; tiles ${tap.map(s).join(', ')}`)
+} finally {
+  await browser.close()
+  await sites.stop()
+}

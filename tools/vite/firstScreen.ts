@@ -1,0 +1,89 @@
+import { resolve } from 'node:path'
+import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
+
+// The page names everything its first screen needs, so that the browser asks
+// for all of it at once, one level after the page, instead of finding each
+// piece only once the one before it has run: the chunks of the first screen's
+// page (loaded lazily by the router) with their imports and style sheets, the
+// words the start waits for, and the pictures the screen shows first. The
+// entry and its own imports Vite names already. Only links: the page's policy
+// runs no script of its own (script-src 'self').
+
+export interface FirstScreenOptions {
+  /** Modules the first screen loads lazily (its page, the words it waits for), relative to the project root. */
+  modules: string[]
+  /** Pictures the first screen shows at once, fetched early and at high priority. */
+  pictures?: string[]
+  /** Style sheets the start adds by script before the first screen shows; fetched early, applied when added. */
+  styles?: string[]
+}
+
+/** A chunk's file and those of every chunk it imports statically, with their style sheets. */
+export function chunkClosure(bundle: Rollup.OutputBundle, first: Rollup.OutputChunk): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = []
+  const styles: string[] = []
+  const seen = new Set<string>()
+  const visit = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    const chunk = bundle[file]
+    if (!chunk || chunk.type !== 'chunk') return
+    scripts.push(chunk.fileName)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+    for (const imported of chunk.imports) visit(imported)
+  }
+  visit(first.fileName)
+  return { scripts, styles }
+}
+
+export function firstScreen(options: FirstScreenOptions): Plugin {
+  let root = ''
+  let base = './'
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
+        const byModule = (file: string) => {
+          const id = resolve(root, file)
+          const chunk = chunks.find((item) => item.facadeModuleId === id)
+          if (!chunk) throw new Error(`first-screen: no chunk is built for ${file}`)
+          return chunk
+        }
+        const href = (file: string) => `${base}${file}`
+        // What the page names already (the entry and its imports) is not named twice.
+        const named = (file: string) => html.includes(`"${href(file)}"`)
+
+        const tags: HtmlTagDescriptor[] = []
+        for (const picture of options.pictures ?? []) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}${picture}`, fetchpriority: 'high' }, injectTo: 'head' })
+        }
+        for (const sheet of options.styles ?? []) {
+          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${sheet}` }, injectTo: 'head' })
+        }
+        const scripts: string[] = []
+        const styles: string[] = []
+        for (const module of options.modules) {
+          const closure = chunkClosure(bundle, byModule(module))
+          for (const file of closure.scripts) if (!scripts.includes(file)) scripts.push(file)
+          for (const file of closure.styles) if (!styles.includes(file)) styles.push(file)
+        }
+        for (const file of styles) {
+          if (!named(file)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' })
+        }
+        for (const file of scripts) {
+          if (!named(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' })
+        }
+        return { html, tags }
+      },
+    },
+  }
+}
