@@ -31,7 +31,7 @@ const openLanguageMenu: Step = async (page) => {
 }
 const refusedSignIn: Step = async (page) => {
   await page.getByLabel('Username').fill('nobody')
-  await page.getByLabel('Password').fill('wrong')
+  await page.getByLabel('Password', { exact: true }).fill('wrong')
   await page.getByRole('button', { name: 'Login' }).click()
   await page.getByText('Invalid username or password').waitFor()
 }

@@ -95,7 +95,7 @@ describe.each([
     const { context, page } = await newPhone({ userAgent })
     await openApp(page, '/login/')
     await page.getByLabel('Username').fill('demo')
-    await page.getByLabel('Password').fill('demo@2019h')
+    await page.getByLabel('Password', { exact: true }).fill('demo@2019h')
     const login = await tabTo(page, 'the Login button', named('Login'))
     expect(login.marked).toBe(true)
     await page.keyboard.press('Space')
