@@ -10,6 +10,7 @@ import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
 import '@ionic/vue/css/padding.css'
 import '@ionic/vue/css/text-alignment.css'
+import '@ionic/vue/css/palettes/dark.system.css'
 import './theme/app.css'
 
 import App from './App.vue'
@@ -30,6 +31,7 @@ import { createLoginRecords } from './store/loginRecord'
 import { createLoadingLangData, langCodes } from './langWord/langData'
 import { createApiService } from './service/apiService'
 import { absentPush } from './push/absentPush'
+import { prefersReducedMotion } from './platform/displayPreferences'
 
 async function start() {
   const config = createConfig(__BUILD_VALUES__)
@@ -98,6 +100,8 @@ async function start() {
     hardwareBackButton: true,
     innerHTMLTemplatesEnabled: false,
     swipeBackEnabled: false,
+    // Pages and the side menu appear without sliding when the phone asks for less motion.
+    animated: !prefersReducedMotion(),
     ...(android ? { tabButtonLayout: 'icon-top' as const } : {}),
   })
   await yieldTask()

@@ -150,6 +150,18 @@ describe('alarm history', () => {
     await expect.poll(() => spinner(page).count()).toBe(0)
     expect(await entries(page).count()).toBe(0)
     expect(await more(page).count()).toBe(0)
+    // Said in words, so the empty screen does not look broken.
+    expect(await page.getByText('No data', { exact: true }).isVisible()).toBe(true)
+    await context.close()
+  })
+
+  it('says "No data" only while the list is empty', async () => {
+    const { context, page } = await newPhone()
+    await serveAlarms(page, fixture(3))
+    await signInWithDemo(page)
+    await openAlarmHistory(page)
+    await entries(page).first().waitFor()
+    expect(await page.getByText('No data', { exact: true }).count()).toBe(0)
     await context.close()
   })
 

@@ -249,6 +249,36 @@ describe('device history chart', () => {
     await context.close()
   })
 
+  it('draws the axes of a report without rows and says "No data" over them, until a report with rows comes', async () => {
+    const { context, page } = await newPhone()
+    await signInWithDemo(page)
+    await page.route('**/api/v2/user/DeviceReport/**', async (route) => {
+      const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'JSON_CALLBACK'
+      const data = { name: 'Empty room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [] }
+      await route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify({ Successful: true, Data: data })})` })
+    })
+    await page.locator('.tile').first().click()
+    await page.waitForURL(/#\/deviceline\/\d+$/)
+    const note = page.locator('.chart-area').getByText('No data', { exact: true })
+    await note.waitFor()
+    // The axes are drawn all the same, without a line.
+    const drawn = () =>
+      page.locator('[data-testid="chart"] canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+        let count = 0
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++
+        return count
+      })
+    await expect.poll(drawn).toBeGreaterThan(100)
+    expect(await linePixels(page)).toBe(0)
+
+    await page.unroute('**/api/v2/user/DeviceReport/**')
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await expect.poll(() => linePixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+    expect(await note.count()).toBe(0)
+    await context.close()
+  })
+
   it('shows the service Message when it refuses, and "Invalid network." when the request fails', async () => {
     const { context, page } = await newPhone()
     await signInWithDemo(page)

@@ -29,7 +29,7 @@ async function undefinedIonicElements(page: Page): Promise<string[]> {
 /** Adds a contact through the new-contact screen and opens its editor from the list. */
 async function addAndOpen(page: Page, name: string, tel: string, email: string) {
   await openContactList(page)
-  await button(page, 'Add').click()
+  await button(page, 'New Contact').click()
   await title(page, 'New Contact').waitFor()
   expect(await button(page, 'OK').isDisabled()).toBe(true)
   await field(page, 'Name*').fill(name)
@@ -159,7 +159,7 @@ describe('contacts', () => {
     const { context, page } = await newPhone()
     await signIn(page, account)
     await openContactList(page)
-    await button(page, 'Add').click()
+    await button(page, 'New Contact').click()
     await field(page, 'Name*').fill('Typo')
     await field(page, 'Email').fill('not an address')
     await button(page, 'OK').click()

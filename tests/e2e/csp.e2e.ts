@@ -85,7 +85,7 @@ const screens: Array<[name: string, open: (page: Page) => Promise<unknown>]> = [
   [
     'login language menu',
     async (page) => {
-      await page.getByRole('button', { name: 'Languages' }).click()
+      await page.getByRole('button', { name: 'Language', exact: true }).click()
       await page.getByText('简体中文').waitFor()
       await page.keyboard.press('Escape')
     },

@@ -93,7 +93,7 @@ describe.each([
     const { context, page } = await newPhone(options)
     await openApp(page, '/login/')
     await page.getByText('Click here for demo').waitFor()
-    await page.getByRole('button', { name: 'Languages' }).click()
+    await page.getByRole('button', { name: 'Language', exact: true }).click()
     await page.getByText('简体中文').waitFor()
     await expect.poll(() => menuIsOpen(page)).toBe(true)
     expect(await undefinedIonicElements(page)).toEqual([])

@@ -48,6 +48,23 @@ const counter = (page: Page, word: string) => page.locator('ion-item', { hasText
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) }).and(page.locator('.tile'))
 
 describe('device overview', () => {
+  it('names each tile with its device, its online state and its alarm rows in words', async () => {
+    const { context, page } = await newPhone()
+    await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    const tiles = page.locator('.tile')
+    await tiles.first().waitFor()
+    // The accessible names, as a screen reader reads them.
+    const snapshot = await page.locator('.tiles').ariaSnapshot()
+    const names = [...snapshot.matchAll(/^- button "(.*)"/gm)].map((m) => m[1])
+    expect(names).toHaveLength(3)
+    expect(names[0]).toMatch(/^Warehouse A Online Cold room Temperature 23\.5 ℃ Alert Humidity %/)
+    expect(names[1]).toMatch(/^Floor 2 Offline Office/)
+    expect(names[2]).toMatch(/^Basement Cellar/)
+    expect(names.filter((name) => name.includes('Alert'))).toHaveLength(1)
+    await context.close()
+  })
+
   it('shows counters and one tile per device with markers, values and alarm marks', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, fixture)
@@ -169,12 +186,19 @@ describe('settings tab', () => {
     await context.close()
   })
 
-  it('draws the unselected tab at half strength', async () => {
+  it('draws the unselected tab at half strength, its title still readable', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, fixture)
     await signInWithDemo(page)
-    const opacity = (name: string) => page.locator('ion-tab-button', { hasText: name }).evaluate((el) => getComputedStyle(el).opacity)
-    expect([await opacity('Overview'), await opacity('Settings')]).toEqual(['1', '0.5'])
+    const tab = (name: string) => page.locator('ion-tab-button', { hasText: name })
+    const iconOpacity = (name: string) => tab(name).locator('ion-icon').evaluate((el) => getComputedStyle(el).opacity)
+    const titleLook = (name: string) =>
+      tab(name).locator('ion-label').evaluate((el) => ({ color: getComputedStyle(el).color, opacity: getComputedStyle(el.closest('ion-tab-button')!).opacity }))
+    expect([await iconOpacity('Overview'), await iconOpacity('Settings')]).toEqual(['1', '0.5'])
+    const [selected, other] = [await titleLook('Overview'), await titleLook('Settings')]
+    expect(other.color).not.toBe(selected.color)
+    // The title's contrast is left to the accessibility run; here only that it is not faded as a whole.
+    expect([selected.opacity, other.opacity]).toEqual(['1', '1'])
     await context.close()
   })
 })

@@ -242,3 +242,37 @@ describe('chart option', () => {
     expect(option.animation).toBe(true)
   })
 })
+
+describe('look of the chart', () => {
+  const r = report([{ dt: 1000, v: [1] }])
+  const sensor = r.sensors![0]
+  const base = { type: 0 as const, lang: 'en', dark: false, reducedMotion: false, textScale: 1 }
+  const axes = (option: ChartOption) => ({
+    x: option.xAxis as { axisLabel: { fontSize: number; color: string } },
+    y: option.yAxis as { axisLabel: { fontSize: number; color: string } },
+  })
+
+  it.each([
+    [1, 12],
+    [1.5, 18],
+    [2, 24],
+  ])('at text size %s the axis labels are %i px', (textScale, size) => {
+    const { x, y } = axes(buildChartOption(r, sensor, { ...base, textScale }))
+    expect([x.axisLabel.fontSize, y.axisLabel.fontSize]).toEqual([size, size])
+  })
+
+  it.each([
+    [false, false, true],
+    [true, false, false],
+    [false, true, true],
+  ])('reduced motion %s, dark %s: animated %s', (reducedMotion, dark, animated) => {
+    expect(buildChartOption(r, sensor, { ...base, reducedMotion, dark }).animation).toBe(animated)
+  })
+
+  it('colours the labels for the ground: light labels on dark, dark ones on light; the line keeps its colour', () => {
+    const light = buildChartOption(r, sensor, base)
+    const dark = buildChartOption(r, sensor, { ...base, dark: true })
+    expect(axes(light).x.axisLabel.color).not.toBe(axes(dark).x.axisLabel.color)
+    expect(seriesOf(dark)[0].lineStyle?.color).toBe(LINE_COLOR)
+  })
+})

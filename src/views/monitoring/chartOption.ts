@@ -3,6 +3,8 @@ import { numberOf } from '../../core/numbers'
 import { replyText } from '../../core/text'
 import type { ChartOption } from '../../frame/echarts'
 import type { DeviceReport, ReportRow, ReportSensor } from '../../service/types'
+import { chartColors, timeAxis } from './chartAxes'
+import type { ReportType } from './reportTime'
 
 // What the device history chart draws, built from a device report without
 // touching the charting library, so every rule here is testable on its own.
@@ -138,11 +140,27 @@ export function reportTitle(report: DeviceReport | null | undefined): string {
   return replyText(report?.name)
 }
 
+/** How the chart is shown: the period (for the time labels), the language, and the phone's display settings. */
+export interface ChartLook {
+  type: ReportType
+  lang: string
+  dark: boolean
+  reducedMotion: boolean
+  /** The phone's text size against the usual one: the chart's texts grow with it. */
+  textScale: number
+}
+
+const plainLook: ChartLook = { type: 0, lang: 'en', dark: false, reducedMotion: false, textScale: 1 }
+
 /**
  * The complete chart description for one sensor of a report; a missing sensor
  * (a report without sensors) gives the axes without a line.
  */
-export function buildChartOption(report: DeviceReport | null | undefined, sensor: ReportSensor | null | undefined): ChartOption {
+export function buildChartOption(
+  report: DeviceReport | null | undefined,
+  sensor: ReportSensor | null | undefined,
+  look: ChartLook = plainLook,
+): ChartOption {
   const sensors = sensorsOf(report)
   const k = sensor ? sensors.indexOf(sensor) : -1
   const name = sensorLabel(sensor)
@@ -169,19 +187,27 @@ export function buildChartOption(report: DeviceReport | null | undefined, sensor
         ]
       : []
 
+  const colors = chartColors(look.dark)
+  const labelSize = Math.round(12 * look.textScale)
   return {
-    animation: !long,
+    // With reduced motion the line is drawn at once.
+    animation: !long && !look.reducedMotion,
     grid: { left: 12, right: 20, top: 40, bottom: 24 },
-    xAxis: { type: 'time' },
+    xAxis: timeAxis(look.type, look.lang, colors, labelSize),
     yAxis: {
       type: 'value',
       name,
+      nameTextStyle: { color: colors.text, fontSize: labelSize },
       scale: true,
-      axisLabel: { formatter: (value: number) => `${value} ${unit}` },
+      axisLabel: { formatter: (value: number) => `${value} ${unit}`, color: colors.text, fontSize: labelSize },
+      splitLine: { lineStyle: { color: colors.grid } },
     },
     tooltip: {
       trigger: 'axis',
       confine: true,
+      backgroundColor: colors.tooltipBackground,
+      borderColor: colors.tooltipBorder,
+      textStyle: { color: colors.tooltipText, fontSize: Math.round(14 * look.textScale) },
       formatter: (params) => tooltipLines(params as TooltipItem[], pattern, unit).map(escapeHtml).join('<br/>'),
     },
     // Pinch and horizontal drag zoom and pan the time axis only; vertical

@@ -240,3 +240,49 @@ describe('overlapping fetches', () => {
     expect(ctrl.curType).toBe(3)
   })
 })
+
+describe('a report without points', () => {
+  it.each<[string, boolean, DeviceReport]>([
+    ['no rows at all', true, { name: 'Cold room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [] }],
+    ['rows without a value for the sensor', true, { name: 'Cold room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [{ dt: 1000, v: [null] }, { dt: 2000 }] }],
+    ['no sensors', true, { name: 'Cold room', sensors: [], datas: [{ dt: 1000, v: [1] }] }],
+    ['one value, even 0', false, { name: 'Cold room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [{ dt: 1000, v: [0] }] }],
+  ])('%s: "No data" shown: %s; the axes are drawn all the same', async (_, noData, report) => {
+    const { ctrl, pending, draws } = setup()
+    expect(ctrl.noData).toBe(false)
+    pending[0].resolve(ok(report))
+    await settle()
+    expect(ctrl.noData).toBe(noData)
+    expect(draws.at(-1)).toMatchObject({ xAxis: { type: 'time' }, yAxis: { type: 'value' } })
+  })
+
+  it('hides the note again when the next report has points', async () => {
+    const { ctrl, pending } = setup()
+    pending[0].resolve(ok({ name: 'Cold room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [] }))
+    await settle()
+    expect(ctrl.noData).toBe(true)
+    void ctrl.setReportType(2)
+    pending[1].resolve(ok(twoSensors()))
+    await settle()
+    expect(ctrl.noData).toBe(false)
+  })
+})
+
+describe('time axis of the drawing', () => {
+  const at = new Date(2026, 11, 30, 9, 5).getTime()
+  const axisLabelOf = (option: ChartOption) => (option.xAxis as { axisLabel: { formatter: (v: number) => string } }).axisLabel.formatter(at)
+
+  it.each([
+    [0, 'en', '09:05'],
+    [1, 'zh-cn', '09:05'],
+    [2, 'en', 'Dec 30'],
+    [3, 'zh-cn', '12月30日'],
+  ])('report type %i in %s labels a tick %j', async (type, lang, label) => {
+    const ctx = createTestContext({ api: { getDeviceReport: async () => ok(twoSensors()) } })
+    ctx.langData.setLang(lang)
+    const { value: ctrl } = inScope(() => createDevicelineCtrl(ctx, { id: '7' }))
+    await settle()
+    if (type !== 0) await ctrl.setReportType(type)
+    expect(axisLabelOf(ctrl.chartOption!)).toBe(label)
+  })
+})

@@ -4,9 +4,10 @@ import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import type { ChartOption } from '../../frame/echarts'
 import { screenWords } from '../../frame/screenWords'
+import { onDisplayChange, prefersDark, prefersReducedMotion, textScale } from '../../platform/displayPreferences'
 import type { DeviceReport, ReportSensor } from '../../service/types'
 import { buildChartOption, sensorsOf } from './chartOption'
-import { reportStartTime, reportTypes } from './reportTime'
+import { reportStartTime, reportTypes, type ReportType } from './reportTime'
 
 /** Fixed text of this screen for a failed request (not the catalogue word of the other screens). */
 export const NETWORK_FAILURE_TEXT = 'Invalid network.'
@@ -22,6 +23,12 @@ export function chooseSensor(sensors: readonly ReportSensor[] | undefined, chose
     for (const sensor of list) if (sensor?.name === chosen.name) found = sensor
   }
   return found ?? list[0] ?? null
+}
+
+/** Whether a chart description draws any point at all. */
+function hasPoints(option: ChartOption): boolean {
+  const series = Array.isArray(option.series) ? option.series : option.series ? [option.series] : []
+  return series.some((entry) => Array.isArray(entry?.data) && entry.data.length > 0)
 }
 
 /** The footer's word of each report type, in the order of `reportTypes`. */
@@ -46,6 +53,8 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
     curType: 0,
     /** What the chart shows; the page hands it to the chart component. */
     chartOption: shallowRef<ChartOption | null>(null),
+    /** A report has been drawn that gives the chosen sensor no point: its axes are shown with a note. */
+    noData: false,
 
     async reloadData(): Promise<void> {
       const startTime = reportStartTime(ctrl.curType, ctx.platform.now())
@@ -82,7 +91,16 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
 
     wchart(): void {
       if (disposed) return
-      ctrl.chartOption = buildChartOption(ctrl.device, ctrl.curSensor)
+      const look = {
+        type: ctrl.curType as ReportType,
+        lang: ctx.langData.lang,
+        dark: prefersDark(),
+        reducedMotion: prefersReducedMotion(),
+        textScale: textScale(),
+      }
+      const option = buildChartOption(ctrl.device, ctrl.curSensor, look)
+      ctrl.chartOption = option
+      ctrl.noData = !hasPoints(option)
     },
 
     back(): void {
@@ -90,9 +108,15 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
     },
   })
 
+  // A change of the phone's dark mode or motion setting redraws what is shown in the new look.
+  const stopWatching = onDisplayChange(() => {
+    if (ctrl.chartOption) ctrl.wchart()
+  })
+
   // The screen is gone: replies still out are dropped, nothing more is drawn.
   onScopeDispose(() => {
     disposed = true
+    stopWatching()
   })
 
   void ctrl.reloadData()

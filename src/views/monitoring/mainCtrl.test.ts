@@ -241,3 +241,21 @@ describe('navigation', () => {
     expect(ctrl.t('bll_total_device_count')).toBe('Total Devices')
   })
 })
+
+describe('the online marker in words', () => {
+  it.each([
+    [1, 'en', 'Online'],
+    ['0', 'en', 'Offline'],
+    [true, 'zh-cn', '在线'],
+    ['', 'zh-cn', '离线'],
+    [undefined, 'en', ''],
+    [null, 'zh-cn', ''],
+  ])('isOnline %j in %s is told as %j', async (isOnline, lang, word) => {
+    const { ctx, pending } = setup()
+    ctx.langData.setLang(lang)
+    const { value: ctrl } = build(ctx)
+    pending[0].resolve({ successful: true, data: [{ id: 1, name: 'Cold room', isOnline }] })
+    await settle()
+    expect(ctrl.markerWord(ctrl.tiles[0].marker)).toBe(word)
+  })
+})

@@ -2,8 +2,9 @@ import { onScopeDispose, reactive, shallowRef } from 'vue'
 import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
+import { spokenWord } from '../../langWord/spokenWords'
 import type { DeviceSummary } from '../../service/types'
-import { overviewOf, type Tile } from './tiles'
+import { overviewOf, type Marker, type Tile } from './tiles'
 
 export type MainTab = 'meterView' | 'editView'
 
@@ -79,6 +80,12 @@ export function createMainCtrl(ctx: Ctx) {
       if (tab === ctrl.selectedTab) return
       ctrl.selectedTab = tab
       ctrl.onTabSelected(tab)
+    },
+
+    /** The online marker in words, for those who cannot tell its colour: none where no marker is shown. */
+    markerWord(marker: Marker): string {
+      if (marker === null) return ''
+      return spokenWord(marker === 'img/marker1.png' ? 'online' : 'offline', ctx.langData.lang)
     },
 
     /** A settings entry of the grid was tapped. */
