@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { axeViolations, blocking, describeViolations } from '../support/axe'
 import { smallTargets } from '../support/layout'
-import { androidUA, closeBrowser, iosUA, newPhone, openApp, pressBack } from './app'
+import { androidUA, closeBrowser, iosUA, newPhone, openApp, pressBackUntil } from './app'
 
 // axe-core on every screen, in both phone looks, light and dark: no serious or
 // critical violation anywhere, and every control a full touch target.
@@ -36,8 +36,7 @@ const refusedSignIn: Step = async (page) => {
   await page.getByText('Invalid username or password').waitFor()
 }
 const quitQuestion: Step = async (page) => {
-  await pressBack(page)
-  await page.getByText('Are you sure you want to quit?').waitFor()
+  await pressBackUntil(page, page.getByText('Are you sure you want to quit?'))
 }
 const timeZoneList: Step = async (page) => {
   await page.getByText('Time Zone', { exact: false }).first().click()

@@ -1,5 +1,5 @@
 import { inject } from 'vitest'
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core'
 import { launchBrowser } from '../support/browser'
 
 export const androidUA =
@@ -48,4 +48,21 @@ export async function openApp(page: Page, address = '') {
 /** The phone's hardware back button, as the shell delivers it. */
 export async function pressBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))
+}
+
+/**
+ * Presses back until `shown` appears. The toolkit arms its back button in an idle period after the
+ * first screen, so on a busy machine a press that comes right after the screen shows can land before
+ * anything listens; such a press does nothing, and pressing again is what a user would do.
+ */
+export async function pressBackUntil(page: Page, shown: Locator, attempts = 5) {
+  for (let attempt = 1; ; attempt++) {
+    await pressBack(page)
+    try {
+      await shown.waitFor({ timeout: 5000 })
+      return
+    } catch (error) {
+      if (attempt >= attempts) throw error
+    }
+  }
 }

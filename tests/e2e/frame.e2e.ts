@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newPhone, openApp, pressBack } from './app'
+import { baseUrl, closeBrowser, newPhone, openApp, pressBack, pressBackUntil } from './app'
 
 afterAll(closeBrowser)
 
@@ -77,9 +77,8 @@ describe('back button', () => {
     const { context, page } = await newPhone()
     await openApp(page)
     await page.getByText('Click here for demo').waitFor()
-    await pressBack(page)
     const question = page.getByText('Are you sure you want to quit?')
-    await question.waitFor()
+    await pressBackUntil(page, question)
     expect(await page.getByText('Confirm', { exact: true }).isVisible()).toBe(true)
     await pressBack(page)
     await question.waitFor({ state: 'detached' })
