@@ -66,9 +66,18 @@ async function tabTo(page: Page, what: string, wanted: (f: Focused) => boolean, 
 const named = (name: string | RegExp) => (f: Focused) => (typeof name === 'string' ? f.name === name : name.test(f.name))
 const inside = (part: string) => (f: Focused) => f.path.some((p) => p.startsWith(part))
 
+/**
+ * The toolkit starts its keyboard focus marks in an idle period after the first screen, from a file it
+ * fetches then; a keyboard user starts once the screen has loaded, so the tests wait for the same.
+ */
+async function loginScreenSettled(page: Page) {
+  await page.getByText('Click here for demo').waitFor()
+  await page.waitForLoadState('networkidle')
+}
+
 async function signInByKeyboard(page: Page) {
   await openApp(page, '/login/')
-  await page.getByText('Click here for demo').waitFor()
+  await loginScreenSettled(page)
   const field = await tabTo(page, 'the user name field', (f) => f.path[0].startsWith('input') && f.path.some((p) => p.includes('ion-input')))
   expect(field.marked, JSON.stringify(field)).toBe(true)
   await page.keyboard.type('demo')
@@ -94,6 +103,7 @@ describe.each([
   it('signs in with the Login button, reached with Tab and worked with Space', async () => {
     const { context, page } = await newPhone({ userAgent })
     await openApp(page, '/login/')
+    await loginScreenSettled(page)
     await page.getByLabel('Username').fill('demo')
     await page.getByLabel('Password', { exact: true }).fill('demo@2019h')
     const login = await tabTo(page, 'the Login button', named('Login'))
