@@ -7,17 +7,14 @@
 // painted rows.
 // group tick: one tick of a box in a group editor with 500 contacts, with the
 // CPU slowed four times: from the tap to the layout of the changed screen.
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
-import { serveDist } from './support/serveDist'
+import { median, requireDist, serveDist } from './support/serveDist'
 
 const DEVICES = 1000
 const CONTACTS = 500
 const RUNS = 11
 const TICKS = 40
-const dist = join(resolve(import.meta.dirname, '..'), 'dist')
 
 const devices = Array.from({ length: DEVICES }, (_, i) => ({
   id: i + 1,
@@ -229,18 +226,9 @@ async function openReferenceBoxes(page: Page, base: string) {
   })(${contactReply}.Data)`)
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]
 
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('dist/ is not built: run `npx vite build` first')
-  process.exit(1)
-}
-
+requireDist()
 const site = await serveDist()
 const browser = await launchBrowser()
 try {

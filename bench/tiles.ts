@@ -5,16 +5,12 @@
 // The built app is served from dist/ by a small static server; the service's
 // replies are answered in the browser (sign-in and the device list), so only
 // the client is measured.
-import { existsSync } from 'node:fs'
-import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
-import { serveDist } from './support/serveDist'
+import { median, requireDist, serveDist } from './support/serveDist'
 
 const DEVICES = 1000
 const RUNS = 11
-const root = resolve(import.meta.dirname, '..')
-const dist = join(root, 'dist')
 
 const devices = Array.from({ length: DEVICES }, (_, i) => ({
   id: i + 1,
@@ -158,16 +154,7 @@ const referenceScript = `{
       return painted - start
     }`
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('dist/ is not built: run `npx vite build` first')
-  process.exit(1)
-}
+requireDist()
 
 const site = await serveDist()
 const browser = await launchBrowser()

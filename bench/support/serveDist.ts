@@ -42,3 +42,16 @@ export function serveDist(): Promise<{ base: string; close(): void }> {
     })
   })
 }
+
+/** Stops the figure with a clear message when dist/ has not been built. */
+export function requireDist(): void {
+  if (existsSync(join(dist, 'index.html'))) return
+  console.error('dist/ is not built: run `npx vite build` first')
+  process.exit(1)
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
