@@ -238,7 +238,8 @@ describe('operations', () => {
     const reply = { Successful: true, Data: { n: 1 }, successful: true, data: { id: 7, token: 'tok1' } }
     replyWith(reply)
     await expect(call(api)).resolves.toEqual(reply)
-    expect(sent).toHaveLength(1)
+    // A granted sign-in is followed by the device list (see below); every other operation sends one request.
+    expect(sent).toHaveLength(_operation === 'login' ? 2 : 1)
     const [request] = sent
     expect(request.method).toBe(method)
     expect(withPlaceholder(request.url)).toBe(HOST + address)
@@ -349,11 +350,11 @@ describe('sign-in', () => {
     replyWith({ successful: flag, data: { id: 42, token: 'tok2' } })
     const reply = await api.login({ username: 'AnnB', password: 'pw', saveStatus: true })
     expect(reply.successful).toBe(flag)
-    expect(events.at(-1)).toBe('set loginUser {"id":42,"username":"AnnB","token":"tok2"}')
+    // Stored, and only then the device list asked for with the new token.
+    expect(events.slice(-2)).toEqual(['set loginUser {"id":42,"username":"AnnB","token":"tok2"}', 'fetch'])
     expect(api.getLoginUser()).toEqual({ id: 42, username: 'AnnB', token: 'tok2' })
     expect(sent[0].url).toContain('token=tok1')
-    await api.getMeterList()
-    expect(sent[1].url).toMatch(/&token=tok2$/)
+    expect(sent[1].url).toMatch(/\/api\/v2\/user\/DeviceList\?type=ht&.*&token=tok2$/)
   })
 
   it('keeps the user name as typed in the login record', async () => {
@@ -402,6 +403,70 @@ describe('sign-in', () => {
     await api.login({ username: 'Ann', password: 'pw', saveStatus: true })
     logger.log('reply held tok-abcdef')
     expect(lines).toEqual(['reply held ***'])
+  })
+})
+
+describe('the device list asked for with the sign-in', () => {
+  const granted = { successful: true, data: { id: 42, token: 'tok2' } }
+  const list = { successful: true, data: [{ id: 1, name: 'a' }] }
+  const listRequests = (sent: SentRequest[]) => sent.filter((r) => r.url.includes('/user/DeviceList')).length
+
+  it("is what the next read gets, without a request of its own; the read after asks again", async () => {
+    const { api, sent, replyWith } = setup()
+    replyWith(granted, list, { successful: true, data: [] })
+    await api.login({ username: 'Ann', password: 'pw', saveStatus: true })
+    expect(listRequests(sent)).toBe(1)
+    await expect(api.getMeterList()).resolves.toEqual(list)
+    expect(listRequests(sent)).toBe(1)
+    await expect(api.getMeterList()).resolves.toEqual({ successful: true, data: [] })
+    expect(listRequests(sent)).toBe(2)
+  })
+
+  it.each([
+    ['refused', { successful: false, message: 'no' }],
+    ['granted without a login', { successful: true }],
+  ])('is not asked for when the sign-in is %s', async (_case, reply) => {
+    const { api, sent, replyWith } = signedIn()
+    replyWith(reply)
+    await api.login({ username: 'Ann', password: 'pw', saveStatus: true })
+    expect(listRequests(sent)).toBe(0)
+  })
+
+  it('reaches the read that takes it when it fails', async () => {
+    const { api, sent, replyWith } = setup()
+    replyWith(granted, 'not a reply')
+    await api.login({ username: 'Ann', password: 'pw', saveStatus: true })
+    await expect(api.getMeterList()).rejects.toThrow()
+    expect(listRequests(sent)).toBe(1)
+  })
+
+  it.each([
+    ['after a sign-out', (api: ApiClient) => api.logout()],
+    ['after a device was saved', async (api: ApiClient) => void (await api.savedeviceData(deviceRecord))],
+    ['after a device was deleted', async (api: ApiClient) => void (await api.deletedevice(3))],
+    ['after another sign-in that was refused', async (api: ApiClient) => void (await api.login({ username: 'Bo', password: 'x' }))],
+  ])('is dropped, and the list asked for afresh, %s', async (_case, between) => {
+    const { api, sent, replyWith } = setup()
+    replyWith(granted, list, { successful: false, Successful: true }, { successful: true, data: [] })
+    await api.login({ username: 'Ann', password: 'pw', saveStatus: true })
+    await between(api)
+    const before = listRequests(sent)
+    await api.getMeterList().catch(() => {})
+    expect(listRequests(sent)).toBe(before + 1)
+  })
+
+  it('is dropped once it is older than a few seconds', async () => {
+    vi.useFakeTimers()
+    try {
+      const { api, sent, replyWith } = setup()
+      replyWith(granted, list)
+      await api.login({ username: 'Ann', password: 'pw', saveStatus: true })
+      vi.setSystemTime(Date.now() + 60_000)
+      await api.getMeterList()
+      expect(listRequests(sent)).toBe(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -2,7 +2,7 @@ import type { AppConfig } from '../core/config'
 import type { Logger } from '../core/logger'
 import type { LangData } from '../langWord/langData'
 import type { LoginRecords } from '../store/loginRecord'
-import { createAccountOperations } from './account'
+import { createAccountOperations, signedInData } from './account'
 import type { ApiService } from './api'
 import { createContactOperations } from './contacts'
 import { createDeviceOperations } from './devices'
@@ -47,6 +47,15 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
   })
 
   const { getLoginUser, hasLogin, logout, setLoginUser, loadUser } = loginRecords
+  const account = createAccountOperations({ request, loginRecords, config, logger })
+  const devices = createDeviceOperations(request)
+
+  // The main screen follows a granted sign-in and first reads the device list, so the list is
+  // asked for with the sign-in's reply rather than once that screen is up: the next read takes
+  // that reply, if it comes soon, no device was saved or deleted meanwhile, and the token it was
+  // asked with is still the one held.
+  let listAhead: { token: string; askedAt: number; reply: ReturnType<typeof devices.getMeterList> } | null = null
+  const listAheadFor = 10_000
 
   return {
     getLoginUser,
@@ -55,8 +64,33 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
     setLoginUser,
     loadUser,
     getTokenSuffix: request.getTokenSuffix,
-    ...createAccountOperations({ request, loginRecords, config, logger }),
-    ...createDeviceOperations(request),
+    ...account,
+    async login(record) {
+      listAhead = null
+      const reply = await account.login(record)
+      if (signedInData(reply)) {
+        const pending = devices.getMeterList()
+        // Its failure is met by the read that takes it.
+        pending.catch(() => {})
+        listAhead = { token: token(), askedAt: Date.now(), reply: pending }
+      }
+      return reply
+    },
+    ...devices,
+    savedeviceData(record) {
+      listAhead = null
+      return devices.savedeviceData(record)
+    },
+    deletedevice(id) {
+      listAhead = null
+      return devices.deletedevice(id)
+    },
+    getMeterList() {
+      const ahead = listAhead
+      listAhead = null
+      if (ahead && ahead.token === token() && Date.now() - ahead.askedAt < listAheadFor) return ahead.reply
+      return devices.getMeterList()
+    },
     ...createContactOperations(request),
     getQRCodeUrl: (contactId) => `${apiHost}/api/v2/user/QRCode?contactId=${contactId}&token=${token()}`,
   }
