@@ -18,8 +18,8 @@ import { createConfig, createConfigService } from './core/config'
 import { contextKey, type AppContext } from './frame/context'
 import { createLogger } from './core/logger'
 import { createOverlay, overlayPreloadSteps } from './frame/overlay'
-import { idleQueue, idleRank } from './frame/idle'
-import { nextTask } from './frame/stages'
+import { idleQueue, idleRank, whenLoaded } from './frame/idle'
+import { nextTask } from './frame/nextTask'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
 import { frameKey } from './frame/frameContext'
@@ -90,9 +90,10 @@ async function start() {
   document.documentElement.lang = langData.lang === 'zh-cn' ? 'zh-CN' : 'en'
   if (android) document.body.classList.add('platform-android')
 
-  // The start is split into tasks of its own (the toolkit's set-up, then the router's and the
-  // mount, then the first screen, which builds itself in stages), so none is a long one. (Mounting
-  // only once the first page has been fetched left the back button unarmed for a while after.)
+  // The toolkit's set-up and the router's each come in a task of their own; the first screen is
+  // then mounted whole, in one task before the first paint. (Built in stages, a part a task, it
+  // cost a third more work and showed the form about a second later on a slow phone.) Mounting
+  // only once the first page has been fetched left the back button unarmed for a while after.
   const yieldTask = () => new Promise<void>((done) => nextTask(done))
   await yieldTask()
   const app = createApp(App)
@@ -108,6 +109,10 @@ async function start() {
   app.use(router)
   app.provide(contextKey, ctx)
   app.provide(frameKey, frame)
+  // Once loaded, the toolkit's app element arms the back button and the keyboard's focus marks in
+  // an idle period, from small files it fetches then. Idle work waits for that, so those files are
+  // not queued behind the next screen's on a slow start (a back press would be lost meanwhile).
+  idleQueue.holdUntil(whenLoaded('ion-app'))
   app.mount('#app')
 
   // Popups and the other language's words are fetched once the first screen is up, before anyone

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { createIdleQueue, idleRank, whenIdle } from './idle'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createIdleQueue, idleRank, whenIdle, whenLoaded } from './idle'
 
 /** Idle periods handed out one at a time, by the test. */
 function idlePeriods() {
@@ -83,6 +83,26 @@ describe('work in idle periods', () => {
     expect(ran).toEqual(['last'])
   })
 
+  it.each([
+    ['fulfils', (signal: { resolve(): void; reject(e: Error): void }) => signal.resolve()],
+    ['fails', (signal: { resolve(): void; reject(e: Error): void }) => signal.reject(new Error('no element'))],
+  ])('starts nothing while held, and goes on once the signal %s', async (_how, settle) => {
+    const periods = idlePeriods()
+    const queue = createIdleQueue(periods.idle)
+    const signal = { resolve: () => {}, reject: (_e: Error) => {} }
+    queue.holdUntil(new Promise<void>((resolve, reject) => Object.assign(signal, { resolve, reject })))
+    const ran: string[] = []
+    const done = queue.add(idleRank.nextScreen, () => ran.push('main screen'))
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    // Not even an idle period is asked for before the signal.
+    expect(periods.waiting).toBe(0)
+    settle(signal)
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await periods.next()
+    await done
+    expect(ran).toEqual(['main screen'])
+  })
+
   it('waits for the browser to be idle, with a latest time; or a short timer where there is no idle callback', async () => {
     const asked: Array<{ timeout: number }> = []
     let call = () => {}
@@ -102,5 +122,42 @@ describe('work in idle periods', () => {
     const timers: number[] = []
     await whenIdle(1500, { setTimeout: (fn: () => void, ms: number) => (timers.push(ms), fn()) })
     expect(timers).toEqual([50])
+  })
+})
+
+describe('waiting for an element to load', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  /** A page whose element appears, unloaded, `appearsAt` ms from now and is marked loaded at `loadsAt` ms. */
+  function page(appearsAt: number, loadsAt: number) {
+    const start = Date.now()
+    return {
+      querySelector: () => {
+        const now = Date.now() - start
+        if (now < appearsAt) return null
+        return { classList: { contains: (name: string) => name === 'hydrated' && now >= loadsAt } }
+      },
+    } as unknown as Pick<Document, 'querySelector'>
+  }
+
+  it.each([
+    ['once it has loaded', [100, 400], 400, 600],
+    ['at the latest time when it never loads', [100, Infinity], 1000, 1000],
+    ['at the latest time when it never appears', [Infinity, Infinity], 1000, 1000],
+  ])('resolves %s', async (_case, [appearsAt, loadsAt], earliest, latest) => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => setTimeout(fn, 16))
+    const doc = page(appearsAt, loadsAt)
+    let settledAt = -1
+    const start = Date.now()
+    void whenLoaded('ion-app', 1000, doc).then(() => (settledAt = Date.now() - start))
+    await vi.advanceTimersByTimeAsync(earliest - 20)
+    expect(settledAt).toBe(-1)
+    await vi.advanceTimersByTimeAsync(latest - earliest + 40)
+    expect(settledAt).toBeGreaterThanOrEqual(earliest)
+    expect(settledAt).toBeLessThanOrEqual(latest)
   })
 })

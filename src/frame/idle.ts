@@ -25,6 +25,8 @@ export const idleRank = { nextScreen: 0, popups: 1, menu: 2, words: 3 } as const
 export interface IdleQueue {
   /** Runs `work` once every piece of a lower rank, and every piece started before, has finished. */
   add<T>(rank: number, work: () => T | Promise<T>): Promise<T>
+  /** Starts no piece until `signal` has settled (how it settles does not matter). */
+  holdUntil(signal: Promise<unknown>): void
 }
 
 /**
@@ -37,9 +39,15 @@ export interface IdleQueue {
 export function createIdleQueue(idle: () => Promise<void> = whenIdle): IdleQueue {
   const waiting: Array<{ rank: number; run: () => Promise<void> }> = []
   let running = false
+  let held: Promise<unknown> | null = null
   const drain = async () => {
     running = true
     while (waiting.length > 0) {
+      while (held) {
+        const signal = held
+        await signal.catch(() => {})
+        if (held === signal) held = null
+      }
       await idle()
       let next = 0
       for (let i = 1; i < waiting.length; i++) if (waiting[i].rank < waiting[next].rank) next = i
@@ -64,8 +72,29 @@ export function createIdleQueue(idle: () => Promise<void> = whenIdle): IdleQueue
         if (!running) void drain()
       })
     },
+    holdUntil(signal) {
+      held = signal
+    },
   }
 }
 
 /** The app's one queue: its pieces come from the start, the login screen and its menu. */
 export const idleQueue: IdleQueue = createIdleQueue()
+
+/**
+ * Resolves once the element `selector` names is in the page and has loaded
+ * (the toolkit then marks it "hydrated"), looked for once a frame; or after
+ * `limit` ms at the latest.
+ */
+export function whenLoaded(selector: string, limit = 5000, doc: Pick<Document, 'querySelector'> = document): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, limit)
+    const look = () => {
+      if (doc.querySelector(selector)?.classList.contains('hydrated')) {
+        clearTimeout(timer)
+        done()
+      } else requestAnimationFrame(look)
+    }
+    look()
+  })
+}
