@@ -5,6 +5,14 @@
 // The built app is served from dist/ by a small static server; the service's
 // replies are answered in the browser (sign-in and the device list), so only
 // the client is measured.
+//
+// The app asks for the device list with the sign-in's reply, so an answer sent
+// at once is read while the main screen is still being fetched and built, and
+// the clock would take in the change of screen as well (a build that shows no
+// tile at all took about two thirds of the reference's time). The list is
+// therefore answered once the main screen is up and painted, as the reference's
+// frame is before its clock starts; the whole way from the tap to the tiles is
+// the start figure's (bench/start.ts).
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
 import { median, requireDist, serveDist } from './support/serveDist'
@@ -30,11 +38,21 @@ const listReply = JSON.stringify({ successful: true, data: devices })
 
 
 
-/** Answers the service in the browser: a granted sign-in, the 1,000 devices, and {} for the rest. */
+/** Two frames: the page has painted, and what its elements set up in the first one is done. */
+const twoFrames = 'new Promise((done) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0)))'
+
+/**
+ * Answers the service in the browser: a granted sign-in, the 1,000 devices
+ * once the main screen is shown, and {} for the rest.
+ */
 async function answerService(page: Page) {
   await page.route('**/api/v2/**', async (route) => {
     const url = new URL(route.request().url())
     const callback = url.searchParams.get('callback')
+    if (url.pathname.endsWith('/user/DeviceList')) {
+      await page.waitForSelector('.main-screen', { state: 'attached' })
+      await page.evaluate(twoFrames)
+    }
     const body = url.pathname.endsWith('/user/Login')
       ? JSON.stringify({ successful: true, data: { id: 1, token: 'bench-token' } })
       : url.pathname.endsWith('/user/DeviceList')
