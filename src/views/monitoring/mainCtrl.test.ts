@@ -258,4 +258,13 @@ describe('the online marker in words', () => {
     await settle()
     expect(ctrl.markerWord(ctrl.tiles[0].marker)).toBe(word)
   })
+
+  it.each([
+    ['en', { online: 'Online', offline: 'Offline', alarm: 'Alert' }],
+    ['zh-cn', { online: '在线', offline: '离线', alarm: '报警信息' }],
+  ])('the tiles carry the markers and the alarm style in words of %s', (lang, words) => {
+    const { ctx } = setup()
+    ctx.langData.setLang(lang)
+    expect(build(ctx).value.tileWords).toEqual(words)
+  })
 })

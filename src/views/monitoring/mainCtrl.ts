@@ -4,7 +4,7 @@ import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import { spokenWord } from '../../langWord/spokenWords'
 import type { DeviceSummary } from '../../service/types'
-import { overviewOf, type Marker, type Tile } from './tiles'
+import { overviewOf, type Marker, type Tile, type TileWords } from './tiles'
 
 export type MainTab = 'meterView' | 'editView'
 
@@ -86,6 +86,11 @@ export function createMainCtrl(ctx: Ctx) {
     markerWord(marker: Marker): string {
       if (marker === null) return ''
       return spokenWord(marker === 'img/marker1.png' ? 'online' : 'offline', ctx.langData.lang)
+    },
+
+    /** The words the tiles carry: the markers' and the alarm style's. */
+    get tileWords(): TileWords {
+      return { online: ctrl.markerWord('img/marker1.png'), offline: ctrl.markerWord('img/marker0.png'), alarm: ctrl.t('webapp_alarm') }
     },
 
     /** A settings entry of the grid was tapped. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DeviceSummary } from '../../service/types'
-import { countDevices, lastUpdateText, markerFor, overviewOf, readingInAlarm, tileFor, valueText } from './tiles'
+import { countDevices, lastUpdateText, markerFor, overviewOf, readingInAlarm, sameTile, tileFor, valueText, type Tile } from './tiles'
 
 const device = (members: Partial<DeviceSummary>): DeviceSummary => ({ id: 1, ...members })
 
@@ -153,5 +153,41 @@ describe('device list reply', () => {
     expect(overview.meterList).toEqual(list)
     expect(overview.tiles.map((tile) => tile.id)).toEqual([2, 1])
     expect(overview.counters).toEqual({ online: 1, alarm: 1 })
+  })
+})
+
+describe('tiles that show the same', () => {
+  const shown: Tile = {
+    id: 1,
+    placeName: 'Warehouse',
+    name: 'Cold room',
+    marker: 'img/marker1.png',
+    rows: [
+      { name: 'Temperature', value: '4.2 ℃', alarm: false },
+      { name: 'Humidity', value: '91 %', alarm: true },
+    ],
+    lastUpdate: '10:15\u00a0',
+  }
+  const withRow = (i: number, change: Partial<Tile['rows'][number]>): Tile => ({
+    ...shown,
+    rows: shown.rows.map((row, r) => (r === i ? { ...row, ...change } : row)),
+  })
+
+  it.each<[string, Tile, boolean]>([
+    ['a copy', structuredClone(shown), true],
+    ['another device id only', { ...shown, id: 2 }, true],
+    ['another place', { ...shown, placeName: 'Hall' }, false],
+    ['another name', { ...shown, name: 'Office' }, false],
+    ['another marker', { ...shown, marker: 'img/marker0.png' }, false],
+    ['no marker', { ...shown, marker: null }, false],
+    ['another last update', { ...shown, lastUpdate: '10:20\u00a0' }, false],
+    ['one row fewer', { ...shown, rows: shown.rows.slice(0, 1) }, false],
+    ['one row more', { ...shown, rows: [...shown.rows, { name: 'Voltage', value: '3.3 V', alarm: false }] }, false],
+    ['a row named otherwise', withRow(1, { name: 'Damp' }), false],
+    ['a row with another value', withRow(0, { value: '4.3 ℃' }), false],
+    ['a row out of alarm', withRow(1, { alarm: false }), false],
+  ])('%s: %s', (_case, other, same) => {
+    expect(sameTile(shown, other)).toBe(same)
+    expect(sameTile(other, shown)).toBe(same)
   })
 })

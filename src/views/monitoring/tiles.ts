@@ -52,6 +52,15 @@ export interface ReadingRow {
   alarm: boolean
 }
 
+/** The words a tile carries for those who cannot see its marker or its alarm style. */
+export interface TileWords {
+  /** The online marker in words: the text of its picture. */
+  online: string
+  offline: string
+  /** Read out after a reading in alarm. */
+  alarm: string
+}
+
 export interface Tile {
   id: DeviceSummary['id']
   placeName: string
@@ -76,6 +85,14 @@ export function tileFor(device: DeviceSummary): Tile {
     })),
     lastUpdate: lastUpdateText(device.lastUpdate),
   }
+}
+
+/** Whether two tiles show the same: the same texts, marker and rows (the device's id is not shown). */
+export function sameTile(a: Tile, b: Tile): boolean {
+  if (a === b) return true
+  if (a.placeName !== b.placeName || a.name !== b.name || a.marker !== b.marker || a.lastUpdate !== b.lastUpdate) return false
+  if (a.rows.length !== b.rows.length) return false
+  return a.rows.every((row, i) => row.name === b.rows[i].name && row.value === b.rows[i].value && row.alarm === b.rows[i].alarm)
 }
 
 export interface Overview {
