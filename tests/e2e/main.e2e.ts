@@ -144,6 +144,29 @@ describe('device overview', () => {
     await context.close()
   })
 
+  it('shows the next list on a refresh: changed tiles, added ones and the counters', async () => {
+    const { context, page } = await newPhone()
+    const devices: Record<string, unknown>[] = structuredClone(fixture)
+    await serveDevices(page, devices)
+    await signInWithDemo(page)
+    await tile(page, 'Office').waitFor()
+    // The next reply: the alarm gone from Cold room, Office online, one device more.
+    devices[0] = { ...fixture[0], sensors: [{ ...fixture[0].sensors[0], isAlarm: false }, fixture[0].sensors[1]] }
+    devices[1] = { ...fixture[1], isOnline: 1 }
+    devices.push({ id: 14, name: 'Garage', placeName: 'Yard', isOnline: 0, sensors: [{ name: 'Voltage', value: 3.1, unit: 'V', isAlarm: 1 }] })
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await tile(page, 'Garage').waitFor()
+    const snapshot = await page.locator('.tiles').ariaSnapshot()
+    const names = [...snapshot.matchAll(/^- button "(.*)"/gm)].map((m) => m[1])
+    expect(names).toHaveLength(4)
+    expect(names[0]).toMatch(/^Warehouse A Online Cold room Temperature 23\.5 ℃ Humidity %/)
+    expect(names[1]).toMatch(/^Floor 2 Online Office/)
+    expect(names[2]).toMatch(/^Basement Cellar/)
+    expect(names[3]).toMatch(/^Yard Offline Garage Voltage 3\.1 V Alert/)
+    expect(await counter(page, 'Online Devices').textContent()).toBe('2')
+    await context.close()
+  })
+
   it('shows no tile and zero counters for an empty list', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, [])
