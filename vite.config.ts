@@ -44,6 +44,8 @@ export default defineConfig(({ mode }) => {
         // The other language's words, for a start in it (chosen before, or the phone's): the entry
         // the language is stored in is the web platform's (src/platform/browser.ts).
         otherWords: { key: 'CapacitorStorage.lang', modules: { 'zh-cn': 'src/langWord/catalogueZhCn.ts' } },
+        // The main screen, for a start with a remembered sign-in (the start stores which screen it opened).
+        otherScreens: { key: 'CapacitorStorage.startScreen', modules: { main: ['src/views/monitoring/MainPage.vue'] } },
       }),
       // The phone shell serves the page from files, so the policy travels inside it; the web build gets it as a header.
       ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),

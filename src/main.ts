@@ -120,6 +120,8 @@ async function start() {
   // what the first screen fetches for the next one.
   const failed = (what: string) => (error: unknown) => logger.log(`${what} failed to load`, error)
   void frame.ready.then(() => {
+    // The page's own script reads this on the next start and names that screen's files with the entry.
+    stores.plain.set('startScreen', frame.currentState())
     for (const step of overlayPreloadSteps) void idleQueue.add(idleRank.popups, step).catch(failed('popups'))
     for (const code of langCodes) void idleQueue.add(idleRank.words, () => langData.loadLang(code)).catch(failed('words'))
   })

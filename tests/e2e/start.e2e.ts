@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp } from './app'
+import { baseUrl, closeBrowser, newPhone, openApp } from './app'
+import { newAccount, signIn } from './accounts'
 
 afterAll(closeBrowser)
 
@@ -88,6 +89,43 @@ describe('the start', () => {
       await context.close()
     }
   })
+
+  it("names the main screen's files with the entry when the last start opened it (a remembered sign-in)", async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    try {
+      await openApp(page, '/login/')
+      await page.getByText('Click here for demo').waitFor()
+      const remember = page.getByRole('switch', { name: 'Remember Me' })
+      if (!(await remember.isChecked())) await remember.click()
+      await signIn(page, account)
+      // The first start with the remembered sign-in opens the main screen and notes it for the next.
+      await page.goto(`${baseUrl()}/`)
+      await page.locator('.tile').first().waitFor()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Network.enable')
+      // Fetched afresh, over a slow network, as a start some days later would.
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 300, downloadThroughput: 1_000_000, uploadThroughput: 500_000 })
+      await page.goto(`${baseUrl()}/`)
+      await page.locator('.tile').first().waitFor()
+      const timing = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => ({
+          file: new URL(e.name).pathname.replace(/^.*\//, ''),
+          start: e.startTime,
+          end: (e as PerformanceResourceTiming).responseEnd,
+        })),
+      )
+      const entry = timing.find((t) => /^index-.*\.js$/.test(t.file))
+      const main = timing.filter((t) => /^(MainPage|ScreenHeader)-.*\.(js|css)$/.test(t.file))
+      expect(entry).toBeDefined()
+      expect(main.map((t) => t.file.replace(/-.*\./, '.')).sort()).toEqual(['MainPage.css', 'MainPage.js', 'ScreenHeader.css', 'ScreenHeader.js'])
+      // Asked for while the entry was still on its way: no code of the app had run yet.
+      for (const file of main) expect(file.start, file.file).toBeLessThan(entry!.end)
+    } finally {
+      await context.close()
+    }
+  }, 60_000)
 
   it('fetches the settings tab pictures only once the tab is shown', async () => {
     const { context, page } = await newPhone()

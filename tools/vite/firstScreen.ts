@@ -22,6 +22,12 @@ export interface FirstScreenOptions {
    * start that will settle on it; `key` is the stored entry that holds the language.
    */
   otherWords?: { key: string; modules: Record<string, string> }
+  /**
+   * The screens other than the login screen that a start may open, by name,
+   * each with the modules it loads lazily: their files are named for a start
+   * whose stored entry `key` holds that name (the screen the last start opened).
+   */
+  otherScreens?: { key: string; modules: Record<string, string[]> }
 }
 
 /** A chunk's file and those of every chunk it imports statically, with their style sheets. */
@@ -89,14 +95,31 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         for (const file of scripts) {
           if (!named(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' })
         }
-        if (options.otherWords) {
-          const pairs = Object.entries(options.otherWords.modules).map(([code, module]) => {
+        if (options.otherWords || options.otherScreens) {
+          const pairs = Object.entries(options.otherWords?.modules ?? {}).map(([code, module]) => {
             const chunk = byModule(module)
             if (chunk.imports.length > 0) throw new Error(`first-screen: the words of ${code} import other chunks, which one link would not name`)
             return `${code} ${href(chunk.fileName)}`
           })
+          // What the page names already (the entry, the login screen's) is not named again.
+          const screens = Object.entries(options.otherScreens?.modules ?? {}).map(([name, modules]) => {
+            const files: string[] = []
+            for (const module of modules) {
+              const closure = chunkClosure(bundle, byModule(module))
+              for (const file of [...closure.styles, ...closure.scripts]) {
+                if (!files.includes(file) && !named(file) && !scripts.includes(file) && !styles.includes(file)) files.push(file)
+              }
+            }
+            return [name, ...files.map(href)].join(' ')
+          })
+          const data = [
+            `data-key="${options.otherWords?.key ?? ''}"`,
+            `data-words="${pairs.join(' ')}"`,
+            `data-screen-key="${options.otherScreens?.key ?? ''}"`,
+            `data-screens="${screens.join(';')}"`,
+          ]
           // Before the style sheets: a script after one waits until it has loaded.
-          const script = `<script data-key="${options.otherWords.key}" data-words="${pairs.join(' ')}">${WORDS_SCRIPT}</script>`
+          const script = `<script ${data.join(' ')}>${WORDS_SCRIPT}</script>`
           const at = html.search(/<link\b[^>]*\brel="stylesheet"|<\/head>/)
           if (at >= 0) html = `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
         }
