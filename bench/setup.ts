@@ -9,7 +9,7 @@
 // CPU slowed four times: from the tap to the layout of the changed screen.
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
-import { median, requireDist, serveDist } from './support/serveDist'
+import { median, requireDist, serveDist, watchDeviceListReply } from './support/serveDist'
 
 const DEVICES = 1000
 const CONTACTS = 500
@@ -64,27 +64,6 @@ async function answerService(page: Page) {
 
 // Page scripts are plain JavaScript texts, so nothing of the Node side's
 // transpiler reaches the page.
-
-// Notes when a device list reply's text has been read.
-const watchReplies = `
-(() => {
-  const originalFetch = window.fetch.bind(window)
-  window.fetch = async (...args) => {
-    const response = await originalFetch(...args)
-    const address = String(args[0] instanceof Request ? args[0].url : args[0])
-    if (address.includes('/user/DeviceList')) {
-      const read = response.text.bind(response)
-      response.text = async () => {
-        const text = await read()
-        window.__replyAt = performance.now()
-        return text
-      }
-    }
-    return response
-  }
-})()
-`
-
 const painted = (selector: string, count: number) => `new Promise((done) => {
   const check = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}
   const finish = () => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
@@ -238,7 +217,7 @@ try {
   for (let run = 0; run < RUNS + 1; run++) {
     const appPage = await context.newPage()
     await answerService(appPage)
-    await appPage.addInitScript({ content: watchReplies })
+    await appPage.addInitScript({ content: watchDeviceListReply })
     await signIn(appPage, site.base)
     const appMs = await appDeviceList(appPage)
     await appPage.close()

@@ -15,7 +15,7 @@
 // the start figure's (bench/start.ts).
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
-import { median, requireDist, serveDist } from './support/serveDist'
+import { median, requireDist, serveDist, watchDeviceListReply } from './support/serveDist'
 
 const DEVICES = 1000
 const RUNS = 11
@@ -65,25 +65,11 @@ async function answerService(page: Page) {
 // Page scripts are plain JavaScript texts: the TypeScript runner would add
 // helpers to functions handed to the browser, which the page does not have.
 
-// Runs in the page before the app: notes when the device list reply's text has
-// been read, and when the last tile is in the page and a frame has been painted.
+// Runs in the page before the app, beside watchDeviceListReply: notes when the
+// last tile is in the page and a frame has been painted.
 const watchTiles = `
 (() => {
   const count = ${DEVICES}
-  const originalFetch = window.fetch.bind(window)
-  window.fetch = async (...args) => {
-    const response = await originalFetch(...args)
-    const address = String(args[0] instanceof Request ? args[0].url : args[0])
-    if (address.includes('/user/DeviceList')) {
-      const read = response.text.bind(response)
-      response.text = async () => {
-        const text = await read()
-        window.__replyAt = performance.now()
-        return text
-      }
-    }
-    return response
-  }
   window.__paintedAt = new Promise((done) => {
     const observer = new MutationObserver(() => {
       if (document.querySelectorAll('.tile').length < count) return
@@ -183,7 +169,7 @@ try {
   for (let run = 0; run < RUNS + 1; run++) {
     const appPage = await context.newPage()
     await answerService(appPage)
-    await appPage.addInitScript({ content: watchTiles })
+    await appPage.addInitScript({ content: watchDeviceListReply + watchTiles })
     const appMs = await appRun(appPage, site.base)
     await appPage.close()
     const refPage = await context.newPage()
