@@ -28,6 +28,10 @@ interface Setup {
   /** The next replies' documents, in order; the last one repeats. */
   replyWith(...documents: unknown[]): void
   failNext(): void
+  /** The keys the platform has been given, in order. */
+  written: string[]
+  /** Holds every write to the platform from now on until the returned function is called. */
+  holdWrites(): () => void
 }
 
 const quietLogger = createLogger(() => {})
@@ -35,7 +39,20 @@ const quietLogger = createLogger(() => {})
 function setup(stored: Record<string, string> = {}): Setup {
   const events: string[] = []
   const lines: string[] = []
-  const memory = createMemoryStore(stored, { set: async () => {}, remove: async () => {} }, quietLogger, 'test')
+  const written: string[] = []
+  let held: Promise<void> = Promise.resolve()
+  const memory = createMemoryStore(
+    stored,
+    {
+      set: async (key) => {
+        await held
+        written.push(key)
+      },
+      remove: async () => {},
+    },
+    quietLogger,
+    'test',
+  )
   // Every write is recorded in the order it happens, beside the requests.
   const credentials: TextStore = {
     ...memory,
@@ -90,6 +107,12 @@ function setup(stored: Record<string, string> = {}): Setup {
     },
     failNext: () => {
       fail = true
+    },
+    written,
+    holdWrites: () => {
+      let release = () => {}
+      held = new Promise((done) => (release = done))
+      return release
     },
   }
 }
@@ -355,6 +378,19 @@ describe('sign-in', () => {
     expect(api.getLoginUser()).toEqual({ id: 42, username: 'AnnB', token: 'tok2' })
     expect(sent[0].url).toContain('token=tok1')
     expect(sent[1].url).toMatch(/\/api\/v2\/user\/DeviceList\?type=ht&.*&token=tok2$/)
+  })
+
+  it('completes only once the login record is on the phone, the device list asked for meanwhile', async () => {
+    const { api, events, written, replyWith, holdWrites } = setup()
+    replyWith({ successful: true, data: { id: 42, token: 'tok2' } })
+    const release = holdWrites()
+    let done = false
+    const signingIn = api.login({ username: 'Ann', password: 'pw', saveStatus: true }).then(() => (done = true))
+    await new Promise((resolve) => setTimeout(resolve, 10))
+    expect([done, events.filter((e) => e === 'fetch').length, written]).toEqual([false, 2, []])
+    release()
+    await signingIn
+    expect(written).toEqual(['userStatus', 'loginUser'])
   })
 
   it('keeps the user name as typed in the login record', async () => {

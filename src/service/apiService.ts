@@ -73,6 +73,9 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
         // Its failure is met by the read that takes it.
         pending.catch(() => {})
         listAhead = { token: token(), askedAt: Date.now(), reply: pending }
+        // The sign-in is complete once its login record is on the phone, so that
+        // a restart straight after it opens the main screen.
+        await loginRecords.written()
       }
       return reply
     },

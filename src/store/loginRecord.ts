@@ -38,6 +38,8 @@ export interface LoginRecordOperations {
 export interface LoginRecords extends LoginRecordOperations {
   /** Stores the login record of a successful sign-in, which only `login` writes. */
   storeLoginUser(record: LoginUser): void
+  /** Settles once every record stored so far is on the platform. */
+  written(): Promise<void>
 }
 
 const present = (value: unknown) => value !== undefined && value !== null
@@ -76,5 +78,6 @@ export function createLoginRecords(credentials: TextStore): LoginRecords {
     setLoginUser: (record) => write('userStatus', record),
     loadUser,
     storeLoginUser: (record) => write('loginUser', record),
+    written: () => credentials.flush(),
   }
 }
