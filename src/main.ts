@@ -2,7 +2,6 @@
 // what is stored, and mounts the app.
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
-import { createRouter, createWebHashHistory } from 'vue-router'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -22,6 +21,7 @@ import { idleQueue, idleRank, whenLoaded } from './frame/idle'
 import { nextTask } from './frame/nextTask'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
+import { createHashBar, createRouter } from './frame/router'
 import { frameKey } from './frame/frameContext'
 import { BACK_BUTTON_PRIORITY, createBackButtonHandler, ionicOverlayOpen } from './frame/backButton'
 import { createBrowserPlatform } from './platform/browser'
@@ -61,8 +61,7 @@ async function start() {
 
   const android = platform.isAndroid()
   const defaultRoute = chooseDefaultRoute(stores.credentials.get('userStatus'), stores.credentials.get('loginUser'))
-  const router = createRouter({ history: createWebHashHistory(), routes: buildRoutes(defaultRoute), strict: true })
-  const frame = createFrame(router)
+  const frame = createFrame(createRouter(buildRoutes(defaultRoute), createHashBar()))
   const overlay = createOverlay(langData)
 
   const ctx: AppContext = { platform, logger, configService, config, cacheService, langData, apiService, aliPushService, nav: frame, overlay }
@@ -90,10 +89,10 @@ async function start() {
   document.documentElement.lang = langData.lang === 'zh-cn' ? 'zh-CN' : 'en'
   if (android) document.body.classList.add('platform-android')
 
-  // The toolkit's set-up and the router's each come in a task of their own; the first screen is
-  // then mounted whole, in one task before the first paint. (Built in stages, a part a task, it
-  // cost a third more work and showed the form about a second later on a slow phone.) Mounting
-  // only once the first page has been fetched left the back button unarmed for a while after.
+  // The toolkit's set-up comes in a task of its own; the first screen is then mounted whole, in one
+  // task before the first paint. (Built in stages, a part a task, it cost a third more work and
+  // showed the form about a second later on a slow phone.) Mounting only once the first page has
+  // been fetched left the back button unarmed for a while after.
   const yieldTask = () => new Promise<void>((done) => nextTask(done))
   await yieldTask()
   const app = createApp(App)
@@ -106,7 +105,6 @@ async function start() {
     ...(android ? { tabButtonLayout: 'icon-top' as const } : {}),
   })
   await yieldTask()
-  app.use(router)
   app.provide(contextKey, ctx)
   app.provide(frameKey, frame)
   // Once loaded, the toolkit's app element arms the back button and the keyboard's focus marks in

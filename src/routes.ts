@@ -1,6 +1,6 @@
-import type { RouteRecordRaw } from 'vue-router'
 import { truthyOf } from './core/flags'
 import { isRecord } from './core/records'
+import type { RouteRecord } from './frame/router'
 // The login page, a fresh start's first screen, comes in the start-up chunk with the parts it
 // shares with other pages: as a chunk of its own it was half a dozen more files to fetch before
 // the form could show. Every other page is fetched when it is first needed.
@@ -9,19 +9,6 @@ import LoginPage from './views/account/LoginPage.vue'
 // The route table. `kept` screens are built once and shown again as they were
 // left; every other screen is built afresh, with new logic, on every entry.
 // Which is which lives here, not in the toolkit.
-
-export interface StateMeta {
-  /** The route state's name, as screens and the back button know it. */
-  state: string
-  kept: boolean
-}
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    state: string
-    kept: boolean
-  }
-}
 
 const MainPage = () => import('./views/monitoring/MainPage.vue')
 const DeviceLinePage = () => import('./views/monitoring/DeviceLinePage.vue')
@@ -43,7 +30,7 @@ const NoticeGroupEditPage = () => import('./views/setup/NoticeGroupEditPage.vue'
 
 const rebuilt = (state: string) => ({ state, kept: false })
 
-export function buildRoutes(defaultRoute: string): RouteRecordRaw[] {
+export function buildRoutes(defaultRoute: string): RouteRecord[] {
   return [
     // "/login/" matches with an empty parameter; "/login" matches nothing.
     { path: '/login/:autologin(.*)', name: 'login', component: LoginPage, meta: rebuilt('login') },

@@ -8,3 +8,8 @@ export function useFrame(): Frame {
   if (!frame) throw new Error('frame not provided')
   return frame
 }
+
+/** A parameter of the route the screen was opened for ("id" of "/deviceline/:id"), '' when absent. */
+export function useRouteParam(name: string): string {
+  return useFrame().route.value.params[name] ?? ''
+}

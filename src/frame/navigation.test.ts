@@ -1,28 +1,28 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent } from 'vue'
-import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { createFrame } from './navigation'
+import { createRouter, type RouteRecord } from './router'
 import { buildRoutes } from '../routes'
+import { createMemoryBar, settleMoves } from '../../tests/support/memoryBar'
 
 const Stub = defineComponent({ render: () => null })
 
 /** The real route table with every page replaced by an empty one. */
-function stubbed(routes: RouteRecordRaw[]): RouteRecordRaw[] {
-  return routes.map((route) => {
-    const copy = { ...route } as Record<string, unknown>
-    if ('component' in copy) copy.component = Stub
-    if ('components' in copy) copy.components = { editview: Stub }
-    if (route.children) copy.children = stubbed(route.children)
-    return copy as unknown as RouteRecordRaw
-  })
+function stubbed(routes: RouteRecord[]): RouteRecord[] {
+  return routes.map((route) => ({
+    ...route,
+    ...(route.component ? { component: Stub } : {}),
+    ...(route.components ? { components: { editview: Stub } } : {}),
+    ...(route.children ? { children: stubbed(route.children) } : {}),
+  }))
 }
 
 async function setUp(defaultRoute = '/login/') {
-  const router = createRouter({ history: createMemoryHistory(), routes: stubbed(buildRoutes(defaultRoute)), strict: true })
+  const router = createRouter(stubbed(buildRoutes(defaultRoute)), createMemoryBar())
   const history: string[] = []
   const frame = createFrame(router, { history: { back: () => void history.push('back') } as unknown as History })
-  await router.push('/')
-  return { router, frame, history }
+  await router.ready
+  return { router, frame, history, route: () => router.current.value }
 }
 
 describe('routes', () => {
@@ -38,41 +38,43 @@ describe('routes', () => {
     ['/lang', 'lang', undefined],
     ['/temp', 'temp', undefined],
   ])('%s is the state %s', async (address, state, autologin) => {
-    const { router } = await setUp()
+    const { router, route } = await setUp()
     await router.push(address)
-    expect(router.currentRoute.value.name).toBe(state)
-    if (autologin !== undefined) expect(router.currentRoute.value.params.autologin).toBe(autologin)
+    expect(route().name).toBe(state)
+    if (autologin !== undefined) expect(route().params.autologin).toBe(autologin)
   })
 
   it.each([['/login'], ['/nowhere'], ['/edit/unknown']])('%s opens the default route', async (address) => {
-    const { router } = await setUp('/main')
+    const { router, route } = await setUp('/main')
     await router.push(address)
-    expect(router.currentRoute.value.fullPath).toBe('/main')
+    expect(route().fullPath).toBe('/main')
   })
 })
 
 describe('navigation', () => {
   it('goes to the login state without a demo sign-in, and with one when asked', async () => {
-    const { router, frame } = await setUp('/main')
+    const { frame, route } = await setUp('/main')
     await frame.go('login')
-    expect(router.currentRoute.value.fullPath).toBe('/login/')
+    expect(route().fullPath).toBe('/login/')
     await frame.go('login', { autologin: '1' })
-    expect(router.currentRoute.value.fullPath).toBe('/login/1')
+    expect(route().fullPath).toBe('/login/1')
+    await frame.go('edit.device', { id: '4' })
+    expect(route().fullPath).toBe('/edit/device/4')
   })
 
   it('opens page links with or without their "#"', async () => {
-    const { router, frame } = await setUp()
+    const { frame, route } = await setUp()
     await frame.open('#/edit/devicelist')
     expect(frame.currentState()).toBe('edit.devicelist')
     await frame.open('/deviceline/12')
-    expect(router.currentRoute.value.params.id).toBe('12')
+    expect(route().params.id).toBe('12')
   })
 
   it('gives rebuilt screens a new key on every entry and kept screens one key', async () => {
-    const { router, frame } = await setUp()
+    const { router, frame, route } = await setUp()
     const keys = async (address: string) => {
       await router.push(address)
-      return [frame.screenKey(router.currentRoute.value, 0), frame.screenKey(router.currentRoute.value, 1)]
+      return [frame.screenKey(route(), 0), frame.screenKey(route(), 1)]
     }
     const firstChart = await keys('/deviceline/1')
     const main = await keys('/main')
@@ -85,7 +87,7 @@ describe('navigation', () => {
     expect(sameFrame).toBe(frameKey)
     expect(secondAlarms).not.toBe(firstAlarms)
     frame.rebuildCurrent()
-    expect(frame.screenKey(router.currentRoute.value, 1)).not.toBe(secondAlarms)
+    expect(frame.screenKey(route(), 1)).not.toBe(secondAlarms)
   })
 
   it('drops the kept screens and keeps them again afterwards', async () => {
@@ -97,50 +99,23 @@ describe('navigation', () => {
   })
 
   it('steps back through its own screen history, and does nothing at its start', async () => {
-    const { router, frame } = await setUp()
+    const { router, frame, route } = await setUp()
     await router.push('/lang')
     await router.push('/temp')
     frame.screenBack()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(router.currentRoute.value.fullPath).toBe('/lang')
+    await settleMoves()
+    expect(route().fullPath).toBe('/lang')
     frame.screenBack()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(router.currentRoute.value.fullPath).toBe('/login/')
+    await settleMoves()
+    expect(route().fullPath).toBe('/login/')
     frame.screenBack()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(router.currentRoute.value.fullPath).toBe('/login/')
+    await settleMoves()
+    expect(route().fullPath).toBe('/login/')
   })
 
   it('goes back in the page history through the browser', async () => {
     const { frame, history } = await setUp()
     frame.back()
     expect(history).toEqual(['back'])
-  })
-})
-
-describe('fetching a screen ahead', () => {
-  it("loads the named state's pages and no other's, and opens nothing", async () => {
-    const loaded: string[] = []
-    const lazy = (name: string) => () => {
-      loaded.push(name)
-      return Promise.resolve({ default: Stub })
-    }
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [
-        { path: '/login/', name: 'login', component: Stub },
-        { path: '/main', name: 'main', component: lazy('main') },
-        { path: '/edit', name: 'edit', component: lazy('edit'), children: [{ path: 'alarmlist', name: 'edit.alarmlist', components: { editview: lazy('alarms') } }] },
-      ],
-    })
-    const frame = createFrame(router, { history: { back: () => {} } as unknown as History })
-    await router.push('/login/')
-    await frame.prefetch('main')
-    expect(loaded).toEqual(['main'])
-    expect(frame.currentState()).toBe('login')
-    await frame.prefetch('edit.alarmlist')
-    expect(loaded).toEqual(['main', 'alarms'])
-    await frame.prefetch('nowhere')
-    expect(loaded).toEqual(['main', 'alarms'])
   })
 })

@@ -1,6 +1,6 @@
-import { nextTick, ref, type Ref } from 'vue'
-import type { RouteLocationNormalizedLoaded, RouteRecordNormalized, Router } from 'vue-router'
+import { nextTick, ref, type Component, type Ref } from 'vue'
 import type { Navigator } from './context'
+import type { Route, Router } from './router'
 
 // Which screens are kept and which are rebuilt is decided here. Every entry to
 // a rebuilt screen gets a fresh key, so the view layer builds a new instance
@@ -12,19 +12,16 @@ export const keptComponents = ['MainPage', 'EditPage']
 export interface Frame extends Navigator {
   /** Names the view layer keeps alive (bound to KeepAlive's include). */
   kept: Ref<string[]>
+  /** The route shown. */
+  route: Router['current']
   /** Key of the screen shown for a route at a given depth of nesting. */
-  screenKey(route: RouteLocationNormalizedLoaded, depth: number): string
+  screenKey(route: Route, depth: number): string
+  /** The page the shown route puts in a view at a given depth of nesting, if any. */
+  pageAt(depth: number, view?: string): Component | undefined
   /** Resolves once the first navigation has finished. */
   ready: Promise<void>
   /** Fetches the pages that a route state's own record names, ahead of time, without opening it. */
   prefetch(state: string): Promise<void>
-}
-
-type RouteComponent = NonNullable<RouteRecordNormalized['components']>[string]
-
-/** A component the router fetches when its route is first entered (as vue-router tells them apart). */
-function isLazy(component: RouteComponent): component is () => Promise<unknown> {
-  return typeof component === 'function' && !('displayName' in component) && !('props' in component) && !('__vccOpts' in component)
 }
 
 export function createFrame(router: Router, win: Pick<Window, 'history'> = window): Frame {
@@ -33,8 +30,7 @@ export function createFrame(router: Router, win: Pick<Window, 'history'> = windo
   const screens: string[] = []
   let screenBackTarget: string | null = null
 
-  router.afterEach((to, _from, failure) => {
-    if (failure) return
+  router.afterEach((to) => {
     entry.value++
     if (screenBackTarget === to.fullPath) {
       screenBackTarget = null
@@ -46,17 +42,16 @@ export function createFrame(router: Router, win: Pick<Window, 'history'> = windo
 
   const frame: Frame = {
     kept,
-    ready: router.isReady(),
-    async prefetch(state) {
-      const record = router.getRoutes().find((route) => route.name === state)
-      const lazy = Object.values(record?.components ?? {}).filter(isLazy)
-      await Promise.all(lazy.map((load) => load()))
-    },
+    route: router.current,
+    ready: router.ready,
+    prefetch: (state) => router.prefetch(state),
+    // Pages are in place once their route is shown: the router fetches them first.
+    pageAt: (depth, view = 'default') => router.current.value.matched[depth]?.views[view] as Component | undefined,
     screenKey(route, depth) {
       const record = route.matched[depth]
       if (!record) return ''
-      if (record.meta.kept) return String(record.name)
-      return `${String(record.name)}:${entry.value}`
+      if (record.meta.kept) return record.name
+      return `${record.name}:${entry.value}`
     },
     async go(state, params) {
       // The login route's parameter may be empty ("/login/"), which a named
@@ -77,7 +72,7 @@ export function createFrame(router: Router, win: Pick<Window, 'history'> = windo
       screenBackTarget = target
       void router.push(target)
     },
-    currentState: () => String(router.currentRoute.value.name ?? ''),
+    currentState: () => router.current.value.name,
     async dropKeptScreens() {
       kept.value = []
       await nextTick()
