@@ -23,7 +23,7 @@ import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
 import { createHashBar, createRouter } from './frame/router'
 import { frameKey } from './frame/frameContext'
-import { BACK_BUTTON_PRIORITY, createBackButtonHandler, ionicOverlayOpen } from './frame/backButton'
+import { BACK_BUTTON_PRIORITY, createBackButtonHandler, handleEarlyPresses, ionicOverlayOpen } from './frame/backButton'
 import { createBrowserPlatform } from './platform/browser'
 import { loadStores } from './store/credentials'
 import { createCacheService } from './store/cacheService'
@@ -73,6 +73,7 @@ async function start() {
     exitApp: () => platform.exitApp(),
     overlayOpen: () => ionicOverlayOpen(),
   })
+  handleEarlyPresses(document, backButton)
   document.addEventListener('ionBackButton', (event) => {
     ;(event as CustomEvent<{ register(priority: number, handler: (next: () => void) => Promise<void>): void }>).detail.register(
       BACK_BUTTON_PRIORITY,

@@ -56,6 +56,35 @@ export function createBackButtonHandler(deps: BackButtonDeps) {
   }
 }
 
+type BackHandler = (processNextHandler: () => void) => Promise<void>
+
+/**
+ * The toolkit arms its back button handling in an idle period after its app
+ * element has loaded, so a press in the first moments after a start would be
+ * lost. Until the toolkit is seen handling a press (it announces each with
+ * "ionBackButton" while the press is being delivered), a press it leaves
+ * unannounced goes to `handler` here, one at a time, as the toolkit takes them.
+ */
+export function handleEarlyPresses(doc: EventTarget, handler: BackHandler): void {
+  let toolkitArmed = false
+  let announced = false
+  let busy = false
+  doc.addEventListener('ionBackButton', () => {
+    toolkitArmed = true
+    announced = true
+  })
+  doc.addEventListener('backbutton', () => {
+    if (toolkitArmed) return
+    announced = false
+    // After every listener of this press, the toolkit's included.
+    setTimeout(() => {
+      if (announced || toolkitArmed || busy) return
+      busy = true
+      handler(() => {}).finally(() => (busy = false))
+    }, 0)
+  })
+}
+
 const overlayTags = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker'
 
 export async function ionicOverlayOpen(doc: Document = document): Promise<boolean> {

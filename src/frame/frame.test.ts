@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backAction, createBackButtonHandler } from './backButton'
+import { backAction, createBackButtonHandler, handleEarlyPresses } from './backButton'
 import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from './patterns'
 import { createRecordingNav, createRecordingOverlay, createTestContext, settle } from '../../tests/support/context'
 
@@ -51,6 +51,54 @@ describe('back button', () => {
     await handler(() => handed++)
     expect(handed).toBe(1)
     expect(ctx.nav.calls).toEqual([])
+  })
+})
+
+describe('back presses before the toolkit handles them', () => {
+  const afterPress = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+  /** A document whose toolkit, once armed, announces each press and takes none while one runs. */
+  function phone() {
+    const doc = new EventTarget()
+    const handled: string[] = []
+    let release = () => {}
+    const handler = (next: () => void) => {
+      handled.push(typeof next)
+      return new Promise<void>((done) => (release = done))
+    }
+    let toolkitBusy = false
+    const armToolkit = () =>
+      doc.addEventListener('backbutton', () => {
+        if (toolkitBusy) return
+        doc.dispatchEvent(new CustomEvent('ionBackButton'))
+      })
+    handleEarlyPresses(doc, handler)
+    return { doc, handled, release: () => release(), armToolkit, setToolkitBusy: (busy: boolean) => (toolkitBusy = busy), press: () => doc.dispatchEvent(new Event('backbutton')) }
+  }
+
+  it('go to the handler one at a time while the toolkit is not armed', async () => {
+    const p = phone()
+    p.press()
+    await afterPress()
+    p.press()
+    await afterPress()
+    expect(p.handled).toEqual(['function'])
+    p.release()
+    await afterPress()
+    p.press()
+    await afterPress()
+    expect(p.handled).toEqual(['function', 'function'])
+  })
+
+  it('are left to the toolkit once it is armed, those it drops while busy too', async () => {
+    const p = phone()
+    p.armToolkit()
+    p.press()
+    await afterPress()
+    p.setToolkitBusy(true)
+    p.press()
+    await afterPress()
+    expect(p.handled).toEqual([])
   })
 })
 
