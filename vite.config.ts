@@ -55,8 +55,10 @@ export default defineConfig(({ mode }) => {
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),
       __IS_WEB_APP__: JSON.stringify(!isPhone),
-      // Some of Ionic's own Vue components (the tab bar) are written with the options API, so it stays.
-      __VUE_OPTIONS_API__: 'true',
+      // Our components are all written with the composition API. Of Ionic's, the tabs and the tab bar
+      // need the options API and are not used (the main screen uses the elements directly); IonPage's
+      // one options hook only hands its element to Ionic's router outlet, which is not used either.
+      __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
