@@ -6,15 +6,20 @@ import { precompress } from './tools/vite/compress.ts'
 import { cspMeta } from './tools/vite/csp.ts'
 import { firstScreen } from './tools/vite/firstScreen.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
+import { ionicModes, oneMode, type IonicMode } from './tools/vite/oneMode.ts'
 
 // `vite build` makes the web-app build; `vite build --mode phone` the build that
 // Capacitor packages. The configuration record's build-time values come from
-// the environment (API_HOST, DEMO_USERNAME, DEMO_PASSWORD).
+// the environment (API_HOST, DEMO_USERNAME, DEMO_PASSWORD). With IONIC_MODE set
+// ("md" or "ios"), the web-app build carries one look only, into a directory of
+// its own: `npm run build` (scripts/build.mjs) makes both and puts them together.
 export default defineConfig(({ mode }) => {
   const settings = readSettings(process.env)
   const problem = checkApiHost(settings.apiHost)
   if (problem) throw new Error(problem)
   const isPhone = mode === 'phone'
+  const oneLook = process.env.IONIC_MODE as IonicMode | undefined
+  if (oneLook !== undefined && (isPhone || !ionicModes.includes(oneLook))) throw new Error('IONIC_MODE is "md" or "ios", for the web-app build')
   // The phone shell is not served by the monitoring service, so it must be told where that is.
   if (isPhone && !settings.apiHost) throw new Error('The phone build needs API_HOST (the https:// address of the monitoring service)')
   const buildValues = {
@@ -27,6 +32,7 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      ...(oneLook ? [oneMode(oneLook)] : []),
       // Each page's Ionic elements travel with that page; the login screen's stay in the start-up
       // chunk (with the page itself, see src/routes.ts), except its side menu, which the page
       // defines once it is shown.
@@ -46,6 +52,7 @@ export default defineConfig(({ mode }) => {
         otherWords: { key: 'CapacitorStorage.lang', modules: { 'zh-cn': 'src/langWord/catalogueZhCn.ts' } },
         // The main screen, for a start with a remembered sign-in (the start stores which screen it opened).
         otherScreens: { key: 'CapacitorStorage.startScreen', modules: { main: ['src/views/monitoring/MainPage.vue'] } },
+        look: oneLook,
       }),
       // The phone shell serves the page from files, so the policy travels inside it; the web build gets it as a header.
       ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),
@@ -55,6 +62,7 @@ export default defineConfig(({ mode }) => {
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),
       __IS_WEB_APP__: JSON.stringify(!isPhone),
+      __IONIC_MODE__: JSON.stringify(oneLook ?? null),
       // Our components are all written with the composition API. Of Ionic's, the tabs and the tab bar
       // need the options API and are not used (the main screen uses the elements directly); IonPage's
       // one options hook only hands its element to Ionic's router outlet, which is not used either.
@@ -63,7 +71,7 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     build: {
-      outDir: isPhone ? 'dist-phone' : 'dist',
+      outDir: isPhone ? 'dist-phone' : oneLook ? `dist-${oneLook}` : 'dist',
       emptyOutDir: true,
       target: 'es2020',
       chunkSizeWarningLimit: 1200,

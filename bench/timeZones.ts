@@ -152,7 +152,7 @@ const median = (values: number[]) => {
 }
 
 if (!existsSync(join(root, 'dist', 'index.html'))) {
-  console.error('dist/ is not built: run `npx vite build` first')
+  console.error('dist/ is not built: run `npm run build` first')
   process.exit(1)
 }
 

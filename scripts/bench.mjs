@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { ensurePackages, mustTool, root, tool } from './lib.mjs'
 
 ensurePackages()
-mustTool('vite', ['build', '--logLevel', 'warn'])
+mustTool('tsx', ['tools/buildWeb.ts', '--quiet'])
 // The blank Ionic Vue page the start-up figures are read beside (its own warnings are Ionic's).
 mustTool('vite', ['build', '--config', 'bench/blank/vite.config.ts', '--logLevel', 'error'])
 let failed = 0

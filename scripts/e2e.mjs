@@ -2,5 +2,5 @@
 import { ensurePackages, mustTool } from './lib.mjs'
 
 ensurePackages()
-mustTool('vite', ['build', '--logLevel', 'warn'])
+mustTool('tsx', ['tools/buildWeb.ts', '--quiet'])
 mustTool('vitest', ['run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)])

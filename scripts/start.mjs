@@ -6,7 +6,7 @@ import { ensurePackages, mustTool, root } from './lib.mjs'
 
 ensurePackages()
 console.log('Building the web app...')
-mustTool('vite', ['build', '--logLevel', 'warn'])
+mustTool('tsx', ['tools/buildWeb.ts', '--quiet'])
 
 const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
   cwd: root,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../tools/vite/csp'
-import { WORDS_SCRIPT_SOURCE } from '../tools/vite/wordsScript'
+import { START_SCRIPT_SOURCE } from '../tools/vite/startScript'
 import { startService, type TestService } from './testSupport'
 
 describe('the page policy', () => {
@@ -13,8 +13,8 @@ describe('the page policy', () => {
     expect(policy).toContain(connect)
     expect(policy).toContain(img)
     // Its own files, and the one script of the page by its hash.
-    expect(policy).toContain(`script-src 'self' ${WORDS_SCRIPT_SOURCE};`)
-    expect(WORDS_SCRIPT_SOURCE).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/)
+    expect(policy).toContain(`script-src 'self' ${START_SCRIPT_SOURCE};`)
+    expect(START_SCRIPT_SOURCE).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/)
     expect(policy).toContain("object-src 'none'; base-uri 'none'")
     expect(policy.endsWith("frame-ancestors 'none'")).toBe(true)
     expect(contentSecurityPolicy(apiHost, true)).toBe(policy.replace("; frame-ancestors 'none'", ''))

@@ -16,3 +16,6 @@ declare const __BUILD_VALUES__: {
 
 /** True for the web-app build, false for the phone build; lets the bundler drop what a build does not use. */
 declare const __IS_WEB_APP__: boolean
+
+/** The one look ("ios" or "md") a web build for a single look carries; null when it carries both. */
+declare const __IONIC_MODE__: 'ios' | 'md' | null

@@ -96,6 +96,8 @@ async function start() {
   // been fetched left the back button unarmed for a while after.
   const yieldTask = () => new Promise<void>((done) => nextTask(done))
   await yieldTask()
+  // The page may add the entry by script, which then runs before the page has been read to its end.
+  if (document.readyState === 'loading') await new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }))
   const app = createApp(App)
   app.use(IonicVue, {
     hardwareBackButton: true,
@@ -104,6 +106,8 @@ async function start() {
     // Pages and the side menu appear without sliding when the phone asks for less motion.
     animated: !prefersReducedMotion(),
     ...(android ? { tabButtonLayout: 'icon-top' as const } : {}),
+    // A build for one look carries that look's style sheets only; the page loaded it for this phone.
+    ...(__IONIC_MODE__ ? { mode: __IONIC_MODE__ } : {}),
   })
   await yieldTask()
   app.provide(contextKey, ctx)

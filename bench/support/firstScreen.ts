@@ -19,7 +19,7 @@ export interface Site {
 /** Both builds, each behind a demo service of its own (the blank page's never calls it). */
 export async function serveBoth(): Promise<{ app: Site; blank: Site; stop(): Promise<void> }> {
   for (const [name, dir, how] of [
-    ['app', appDist, 'npx vite build'],
+    ['app', appDist, 'npm run build'],
     ['blank page', blankDist, 'npx vite build --config bench/blank/vite.config.ts'],
   ]) {
     if (!existsSync(join(dir, 'index.html'))) throw new Error(`the ${name} is not built: run \`${how}\` (npm run bench does)`)

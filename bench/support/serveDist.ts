@@ -46,7 +46,7 @@ export function serveDist(): Promise<{ base: string; close(): void }> {
 /** Stops the figure with a clear message when dist/ has not been built. */
 export function requireDist(): void {
   if (existsSync(join(dist, 'index.html'))) return
-  console.error('dist/ is not built: run `npx vite build` first')
+  console.error('dist/ is not built: run `npm run build` first')
   process.exit(1)
 }
 

@@ -2,19 +2,32 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newPhone, openApp } from './app'
+import { androidUA, baseUrl, closeBrowser, iosUA, newPhone, openApp } from './app'
 import { newAccount, signIn } from './accounts'
 
 afterAll(closeBrowser)
 
 const dist = resolve(import.meta.dirname, '../../dist')
 
-/** Every address the built page names (links and scripts), as paths from the site's root. */
+/** Every address the built page names (links, scripts and its start script's list), as paths from the site's root. */
 function namedByPage(): Set<string> {
   const html = readFileSync(resolve(dist, 'index.html'), 'utf8')
   const named = new Set<string>()
   for (const match of html.matchAll(/(?:href|src)="([^"]+)"/g)) named.add(new URL(match[1], 'http://site/').pathname)
+  for (const entry of startList(html)) for (const file of entry.files) named.add(new URL(file, 'http://site/').pathname)
   return named
+}
+
+/** The start script's list: each entry's condition and files (the entry to run without its mark). */
+function startList(html: string) {
+  const list = /data-files="([^"]*)"/.exec(html)?.[1] ?? ''
+  return list
+    .split(';')
+    .filter(Boolean)
+    .map((entry) => {
+      const [when, ...files] = entry.split(' ')
+      return { when, entry: files.find((file) => file.startsWith('!'))?.slice(1), files: files.map((file) => file.replace(/^!/, '')) }
+    })
 }
 
 /** Notes, in the page, when the login form is first painted with its fields and the demo link visible (in any language). */
@@ -54,6 +67,26 @@ describe('the start', () => {
       const scripts = before.filter((path) => path.endsWith('.js')).map((path) => readFileSync(resolve(dist, `.${path}`), 'utf8'))
       expect(scripts.some((code) => code.includes('login-screen'))).toBe(true)
       expect(before.some((path) => /\/assets\/catalogueEn-[^/]+\.js$/.test(path))).toBe(true)
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each([
+    ['an Android phone', androidUA, 'md'],
+    ['an iPhone', iosUA, 'ios'],
+  ] as const)("loads the build of the phone's look on %s, and only that one", async (_phone, userAgent, look) => {
+    const { context, page } = await newPhone({ userAgent })
+    try {
+      const entries = startList(readFileSync(resolve(dist, 'index.html'), 'utf8')).filter((item) => item.entry)
+      expect(entries.map((item) => item.when).sort()).toEqual(['look=ios', 'look=md'])
+      const own = new URL(entries.find((item) => item.when === `look=${look}`)!.entry!, 'http://site/').pathname
+      const before = await requestsBeforeForm(page)
+      expect(before.filter((path) => /\/assets\/index-[^/]+\.js$/.test(path))).toEqual([own])
+      expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(look)
+      // The look's own style sheets are the ones applied: its toolbar's height.
+      const height = await page.locator('ion-toolbar').first().evaluate((bar) => getComputedStyle(bar).getPropertyValue('--min-height').trim())
+      expect(height).toBe(look === 'ios' ? '44px' : '56px')
     } finally {
       await context.close()
     }

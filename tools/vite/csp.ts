@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { WORDS_SCRIPT_SOURCE } from './wordsScript.ts'
+import { START_SCRIPT_SOURCE } from './startScript.ts'
 
 // The page's content security policy, one text for the demo service's header
 // and the phone build's meta element. What the app needs: its own scripts
@@ -28,7 +28,7 @@ export function contentSecurityPolicy(apiHost: string, forMeta = false): string 
   const withApi = (...sources: string[]) => (api ? [...sources, api] : sources).join(' ')
   const directives = [
     "default-src 'self'",
-    `script-src 'self' ${WORDS_SCRIPT_SOURCE}`,
+    `script-src 'self' ${START_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     // The contact editor's QR picture comes from the service.
     `img-src ${withApi("'self'", 'data:', 'blob:')}`,

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
-import { WORDS_SCRIPT } from './wordsScript.ts'
+import type { IonicMode } from './oneMode.ts'
+import { START_SCRIPT } from './startScript.ts'
 
 // The page names everything its first screen needs, so that the browser asks
 // for all of it at once, one level after the page, instead of finding each
@@ -8,7 +9,11 @@ import { WORDS_SCRIPT } from './wordsScript.ts'
 // page (loaded lazily by the router) with their imports and style sheets, the
 // words the start waits for, and the pictures the screen shows first. The
 // entry and its own imports Vite names already. Links, and one small script
-// (./wordsScript.ts) for the words of a language other than the configured one.
+// (./startScript.ts) for what depends on the phone: the words of a language
+// other than the configured one, the screen a remembered sign-in opens, and, in
+// a build for one look (./oneMode.ts), the entry and every chunk: the page of
+// such a build names no script itself, and the pages of the two looks' builds
+// are put together by joining their scripts' file lists (mergeLookPages).
 
 export interface FirstScreenOptions {
   /** Modules the first screen loads lazily (its page, the words it waits for), relative to the project root. */
@@ -28,6 +33,8 @@ export interface FirstScreenOptions {
    * whose stored entry `key` holds that name (the screen the last start opened).
    */
   otherScreens?: { key: string; modules: Record<string, string[]> }
+  /** The look a build for one look carries. */
+  look?: IonicMode
 }
 
 /** A chunk's file and those of every chunk it imports statically, with their style sheets. */
@@ -92,37 +99,61 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         for (const file of styles) {
           if (!named(file)) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: href(file) }, injectTo: 'head' })
         }
-        for (const file of scripts) {
-          if (!named(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' })
-        }
-        if (options.otherWords || options.otherScreens) {
-          const pairs = Object.entries(options.otherWords?.modules ?? {}).map(([code, module]) => {
-            const chunk = byModule(module)
-            if (chunk.imports.length > 0) throw new Error(`first-screen: the words of ${code} import other chunks, which one link would not name`)
-            return `${code} ${href(chunk.fileName)}`
+        // Entries of the start script's list: a condition, then files.
+        const entries: string[] = []
+        const when = (...terms: string[]) => [options.look ? `look=${options.look}` : '', ...terms].filter(Boolean).join(',') || '*'
+        // In a build for one look, what goes in the look's entry of the list.
+        const listed = new Set<string>()
+        if (options.look) {
+          // The entry and the chunks Vite names come out of the page and into the list, with the first screen's.
+          const pageScripts: string[] = []
+          html = html.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_all, src: string) => {
+            pageScripts.unshift(`!${src}`)
+            listed.add(src)
+            return ''
           })
-          // What the page names already (the entry, the login screen's) is not named again.
-          const screens = Object.entries(options.otherScreens?.modules ?? {}).map(([name, modules]) => {
-            const files: string[] = []
-            for (const module of modules) {
-              const closure = chunkClosure(bundle, byModule(module))
-              for (const file of [...closure.styles, ...closure.scripts]) {
-                if (!files.includes(file) && !named(file) && !scripts.includes(file) && !styles.includes(file)) files.push(file)
-              }
+          html = html.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_all, file: string) => {
+            pageScripts.push(file)
+            listed.add(file)
+            return ''
+          })
+          if (listed.size === 0) throw new Error('first-screen: the page names no entry')
+          for (const file of scripts.map(href)) {
+            if (!listed.has(file)) pageScripts.push(file)
+            listed.add(file)
+          }
+          entries.push([when(), ...pageScripts].join(' '))
+        } else {
+          for (const file of scripts) {
+            if (!named(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' })
+          }
+        }
+        for (const [code, module] of Object.entries(options.otherWords?.modules ?? {})) {
+          const chunk = byModule(module)
+          if (chunk.imports.length > 0) throw new Error(`first-screen: the words of ${code} import other chunks, which one entry would not name`)
+          entries.push(`${when(`lang=${code}`)} ${href(chunk.fileName)}`)
+        }
+        // What the page names already (the entry, the login screen's) is not named again.
+        for (const [name, modules] of Object.entries(options.otherScreens?.modules ?? {})) {
+          const files: string[] = []
+          for (const module of modules) {
+            const closure = chunkClosure(bundle, byModule(module))
+            for (const file of [...closure.styles, ...closure.scripts]) {
+              if (files.includes(file) || named(file) || listed.has(href(file)) || scripts.includes(file) || styles.includes(file)) continue
+              files.push(file)
             }
-            return [name, ...files.map(href)].join(' ')
-          })
-          const data = [
-            `data-key="${options.otherWords?.key ?? ''}"`,
-            `data-words="${pairs.join(' ')}"`,
-            `data-screen-key="${options.otherScreens?.key ?? ''}"`,
-            `data-screens="${screens.join(';')}"`,
-          ]
-          // Before the style sheets: a script after one waits until it has loaded.
-          const script = `<script ${data.join(' ')}>${WORDS_SCRIPT}</script>`
-          const at = html.search(/<link\b[^>]*\brel="stylesheet"|<\/head>/)
-          if (at >= 0) html = `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
+          }
+          entries.push([when(`screen=${name}`), ...files.map(href)].join(' '))
         }
+        const data = [
+          `data-key="${options.otherWords?.key ?? ''}"`,
+          `data-screen-key="${options.otherScreens?.key ?? ''}"`,
+          `data-files="${entries.join(';')}"`,
+        ]
+        // Before the style sheets: a script after one waits until it has loaded.
+        const script = `<script ${data.join(' ')}>${START_SCRIPT}</script>`
+        const at = html.search(/<link\b[^>]*\brel="stylesheet"|<\/head>/)
+        if (at >= 0) html = `${html.slice(0, at)}${script}\n    ${html.slice(at)}`
         return { html, tags }
       },
     },
