@@ -1,6 +1,8 @@
+import { pbkdf2 } from 'node:crypto'
+import { promisify } from 'node:util'
 import { brotliDecompressSync, crc32, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { crc32Combine, PreparedReply } from './reply'
+import { compress, COMPRESS_AT_ONCE_BYTES, crc32Combine, PreparedReply } from './reply'
 
 const texts = ['', 'a', 'jsonp_1(', 'x'.repeat(70_000), JSON.stringify({ data: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Dev ${i}` })) })]
 
@@ -28,5 +30,29 @@ describe('a prepared reply', () => {
 
   it('is much smaller compressed', async () => {
     expect(Buffer.concat(await reply.parts('gzip', 'cb(', ');')).length).toBeLessThan(body.length / 4)
+  })
+})
+
+describe('a reply compressed on demand', () => {
+  const unpack = { br: brotliDecompressSync, gzip: gunzipSync }
+
+  it.each([
+    ['small', 'br', 'x'.repeat(2000)],
+    ['small', 'gzip', texts[4].slice(0, COMPRESS_AT_ONCE_BYTES)],
+    ['large', 'br', texts[3]],
+    ['large', 'gzip', texts[4]],
+  ] as const)('comes back whole, %s, as %s', async (_size, coding, text) => {
+    const packed = await compress(Buffer.from(text), coding)
+    expect(packed.length).toBeLessThan(text.length)
+    expect(unpack[coding](packed).toString()).toBe(text)
+  })
+
+  it('does not wait for the pool threads when it is small', async () => {
+    // Every pool thread busy, with more work queued (libuv has four threads unless told otherwise).
+    let poolWorkDone = 0
+    const busy = Array.from({ length: 16 }, () => promisify(pbkdf2)('secret', 'salt', 50_000, 64, 'sha512').then(() => poolWorkDone++))
+    await compress(Buffer.from('{"alarm":"high"}'.repeat(200)), 'br')
+    expect(poolWorkDone).toBe(0)
+    await Promise.all(busy)
   })
 })

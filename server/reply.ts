@@ -1,12 +1,15 @@
 // Compressed API replies. An ordinary reply above a small size is compressed
-// on libuv's pool threads, so the event loop never waits for it. A prepared
+// at once when it is small (a fraction of a millisecond), and on libuv's pool
+// threads when it is large, so the event loop never waits long for it. A small
+// reply never queues for a pool thread behind large ones (a month report being
+// compressed for each of ten phones, say), which it would wait for. A prepared
 // reply (the device list of a large account, asked for by every phone every
 // few minutes) is compressed once: each request only wraps it in its own
 // JSONP call, by splicing a few bytes of deflate before and after the stored
 // blocks and working out the gzip checksum from the parts' checksums.
 
 import { promisify } from 'node:util'
-import { brotliCompress, constants, crc32, deflateRaw, deflateRawSync, gzip } from 'node:zlib'
+import { brotliCompress, brotliCompressSync, constants, crc32, deflateRaw, deflateRawSync, gzip, gzipSync } from 'node:zlib'
 import type { Chosen, Coding } from './encoding'
 
 /** Replies smaller than this go out as they are: compressing would save less than it costs. */
@@ -16,14 +19,17 @@ const brotliAsync = promisify(brotliCompress)
 const gzipAsync = promisify(gzip)
 const deflateRawAsync = promisify(deflateRaw)
 
+/** Replies up to this size are compressed on the event loop: at most about a quarter of a millisecond. */
+export const COMPRESS_AT_ONCE_BYTES = 16 * 1024
+
 /** For replies made on demand: quick settings, most of the saving. */
-export function compress(body: Buffer, coding: Coding): Promise<Buffer> {
+export async function compress(body: Buffer, coding: Coding): Promise<Buffer> {
+  const atOnce = body.length <= COMPRESS_AT_ONCE_BYTES
   if (coding === 'br') {
-    return brotliAsync(body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
-    })
+    const options = { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } }
+    return atOnce ? brotliCompressSync(body, options) : brotliAsync(body, options)
   }
-  return gzipAsync(body, { level: 6 })
+  return atOnce ? gzipSync(body, { level: 6 }) : gzipAsync(body, { level: 6 })
 }
 
 // Of a gzip member: magic, deflate, no flags, no time, no extra flags, unknown system.
