@@ -49,8 +49,9 @@ describe('start-up and routes', () => {
     await openApp(page, '/lang')
     await page.locator('table').waitFor()
     await openApp(page, '/temp')
-    await page.getByText('Editing Mode will be online soon').waitFor()
-    expect(await page.locator('ion-title').getByText('Tips', { exact: true }).isVisible()).toBe(true)
+    // The dictionary lists the placeholder's words too, so the placeholder is known by its title.
+    await page.locator('ion-title').getByText('Tips', { exact: true }).waitFor()
+    expect(await page.getByText('Editing Mode will be online soon').isVisible()).toBe(true)
     await page.locator('ion-content').getByRole('button', { name: 'Back' }).click()
     await page.waitForURL(/#\/lang$/)
     expect(await undefinedIonicElements(page)).toEqual([])
@@ -91,7 +92,7 @@ describe('back button', () => {
     await openApp(page, '/lang')
     await page.locator('table').waitFor()
     await openApp(page, '/temp')
-    await page.getByText('Editing Mode will be online soon').waitFor()
+    await page.locator('ion-title').getByText('Tips', { exact: true }).waitFor()
     await pressBack(page)
     // The router's pushState after two hash-only page loads is not reported to
     // waitForURL by this Chromium, so the address is read from the page.
