@@ -61,7 +61,7 @@ async function start() {
 
   const android = platform.isAndroid()
   const defaultRoute = chooseDefaultRoute(stores.credentials.get('userStatus'), stores.credentials.get('loginUser'))
-  const frame = createFrame(createRouter(buildRoutes(defaultRoute), createHashBar()))
+  const frame = createFrame(createRouter(buildRoutes(defaultRoute), createHashBar(), (error) => logger.log('screen failed to load', error)))
   const overlay = createOverlay(langData)
 
   const ctx: AppContext = { platform, logger, configService, config, cacheService, langData, apiService, aliPushService, nav: frame, overlay }

@@ -45,11 +45,12 @@ const table = (extra: RouteRecord[] = []): RouteRecord[] => [
 
 async function started(start = '/login/', routes = table()) {
   const bar = createMemoryBar(start)
-  const router = createRouter(routes, bar)
+  const failures: string[] = []
+  const router = createRouter(routes, bar, (error) => failures.push(String(error)))
   const shown: string[] = []
   router.afterEach((to) => shown.push(to.fullPath))
   await router.ready
-  return { bar, router, shown, addresses: () => bar.entries.map((entry) => entry.address) }
+  return { bar, router, shown, failures, addresses: () => bar.entries.map((entry) => entry.address) }
 }
 
 describe('matching an address', () => {
@@ -183,11 +184,11 @@ describe('pages fetched on first entry', () => {
   })
 
   it('keeps the screen and the history when the page cannot be fetched', async () => {
-    const { fetch, router, bar, addresses } = await withLater()
+    const { fetch, router, bar, failures, addresses } = await withLater()
     const opened = router.push('/later/1')
     fetch.fail(new Error('offline'))
     await expect(opened).rejects.toThrow('offline')
-    expect([router.current.value.name, addresses()]).toEqual(['login', ['/login/']])
+    expect([router.current.value.name, addresses(), failures]).toEqual(['login', ['/login/'], []])
 
     // Reached by a step forward, a failed page steps back to the screen still shown.
     await router.push('/main')
@@ -195,7 +196,7 @@ describe('pages fetched on first entry', () => {
     fetch.fail(new Error('offline'))
     await settleMoves()
     await settleMoves()
-    expect([router.current.value.name, bar.read()]).toEqual(['main', '/main'])
+    expect([router.current.value.name, bar.read(), failures]).toEqual(['main', '/main', ['Error: offline']])
   })
 
   it("fetches ahead only the named state's own pages, and opens nothing", async () => {

@@ -133,7 +133,12 @@ async function fetchPages(matched: MatchedRecord[]): Promise<void> {
   await Promise.all(pending)
 }
 
-export function createRouter(routes: RouteRecord[], bar: AddressBar): Router {
+/**
+ * `onMoveFailed` hears of a back or forward step or a followed link whose page
+ * could not be fetched (the router has stepped back to the screen still shown);
+ * a push's failure is its caller's.
+ */
+export function createRouter(routes: RouteRecord[], bar: AddressBar, onMoveFailed: (error: unknown) => void = () => {}): Router {
   const table = flatten(routes)
   const current = shallowRef<Route>(startRoute)
   const listeners: ((to: Route) => void)[] = []
@@ -206,7 +211,7 @@ export function createRouter(routes: RouteRecord[], bar: AddressBar): Router {
       delta = stored - position
       position = stored
     }
-    navigate(bar.read() || '/', 'moved', delta).catch(() => {})
+    navigate(bar.read() || '/', 'moved', delta).catch(onMoveFailed)
   })
 
   // The address the page was opened at, with a redirect's target written in its place.
