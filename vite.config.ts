@@ -4,6 +4,7 @@ import { checkApiHost, readSettings } from './settings.ts'
 import { buildTimeData } from './tools/vite/buildTimeData.ts'
 import { precompress } from './tools/vite/compress.ts'
 import { cspMeta } from './tools/vite/csp.ts'
+import { compileHints } from './tools/vite/compileHints.ts'
 import { firstScreen } from './tools/vite/firstScreen.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 import { ionicModes, oneMode, type IonicMode } from './tools/vite/oneMode.ts'
@@ -54,6 +55,9 @@ export default defineConfig(({ mode }) => {
         otherScreens: { key: 'CapacitorStorage.startScreen', modules: { main: ['src/views/monitoring/MainPage.vue'] } },
         look: oneLook,
       }),
+      // The code a start runs is compiled while it downloads, not on the main thread when first called:
+      // the entry's and the first screens' (the login screen's is in the entry).
+      compileHints(['src/views/monitoring/MainPage.vue']),
       // The phone shell serves the page from files, so the policy travels inside it; the web build gets it as a header.
       ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),
       // The web build is served over the network; the phone shell reads its files from the phone.

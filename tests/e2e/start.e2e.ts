@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -83,6 +83,11 @@ describe('the start', () => {
       const own = new URL(entries.find((item) => item.when === `look=${look}`)!.entry!, 'http://site/').pathname
       const before = await requestsBeforeForm(page)
       expect(before.filter((path) => /\/assets\/index-[^/]+\.js$/.test(path))).toEqual([own])
+      // The entry asks to be compiled whole while it downloads; the chart library, of which a screen runs little, does not.
+      expect(readFileSync(resolve(dist, `.${own}`), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+      const charts = readdirSync(resolve(dist, 'assets')).filter((file) => /^echarts-.*\.js$/.test(file))
+      expect(charts.length).toBeGreaterThan(0)
+      for (const file of charts) expect(readFileSync(resolve(dist, 'assets', file), 'utf8')).not.toContain('allFunctionsCalledOnLoad')
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(look)
       // The look's own style sheets are the ones applied: its toolbar's height.
       const height = await page.locator('ion-toolbar').first().evaluate((bar) => getComputedStyle(bar).getPropertyValue('--min-height').trim())
