@@ -90,10 +90,10 @@ async function start() {
   document.documentElement.lang = langData.lang === 'zh-cn' ? 'zh-CN' : 'en'
   if (android) document.body.classList.add('platform-android')
 
-  // The toolkit's set-up comes in a task of its own; the first screen is then mounted whole, in one
-  // task before the first paint. (Built in stages, a part a task, it cost a third more work and
-  // showed the form about a second later on a slow phone.) Mounting only once the first page has
-  // been fetched left the back button unarmed for a while after.
+  // The toolkit's set-up comes in a task of its own, then the mount. A screen that takes long to
+  // build builds itself in steps (frame/stages.ts): its code is compiled before it runs (see
+  // tools/vite/compileHints.ts), so a step costs little more than its elements. Mounting only once
+  // the first page has been fetched left the back button unarmed for a while after.
   const yieldTask = () => new Promise<void>((done) => nextTask(done))
   await yieldTask()
   // The page may add the entry by script, which then runs before the page has been read to its end.

@@ -165,6 +165,22 @@ describe('the start', () => {
     }
   }, 60_000)
 
+  it('builds the login screen top to bottom, moving nothing it has shown', async () => {
+    const { context, page } = await newPhone()
+    try {
+      await page.addInitScript({
+        content: `window.__shifts = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__shifts.push(e.value) }).observe({ type: 'layout-shift', buffered: true })`,
+      })
+      await openApp(page, '/login/')
+      await page.getByText('Click here for demo').waitFor()
+      await page.locator('ion-footer').waitFor()
+      await page.waitForTimeout(500)
+      expect(await page.evaluate<number[]>('window.__shifts')).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('fetches the settings tab pictures only once the tab is shown', async () => {
     const { context, page } = await newPhone()
     try {

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { useStages } from './stages'
+
+/** A screen of `count` steps, each a line; `tasks` collects what it hands to later tasks. */
+function screenOf(count: number) {
+  const tasks: Array<() => void> = []
+  const Screen = defineComponent({
+    setup() {
+      const stage = useStages(count, (step) => tasks.push(step))
+      return () => h('div', Array.from({ length: count }, (_, i) => (stage.value > i ? h('p', `step ${i + 1}`) : null)))
+    },
+  })
+  const wrapper = mount(Screen)
+  const shown = () => wrapper.findAll('p').map((p) => p.text())
+  const runTask = async () => {
+    tasks.shift()?.()
+    await nextTick()
+  }
+  return { tasks, shown, runTask }
+}
+
+describe('a screen built in steps', () => {
+  it('shows its first step at once and each later one in a task of its own, in order', async () => {
+    const screen = screenOf(3)
+    expect(screen.shown()).toEqual(['step 1'])
+    expect(screen.tasks).toHaveLength(1)
+    await screen.runTask()
+    expect(screen.shown()).toEqual(['step 1', 'step 2'])
+    // The next step is handed on only by the task that showed the one before.
+    expect(screen.tasks).toHaveLength(1)
+    await screen.runTask()
+    expect(screen.shown()).toEqual(['step 1', 'step 2', 'step 3'])
+    expect(screen.tasks).toHaveLength(0)
+  })
+
+  it('hands nothing on when there is one step', () => {
+    const screen = screenOf(1)
+    expect(screen.shown()).toEqual(['step 1'])
+    expect(screen.tasks).toHaveLength(0)
+  })
+
+  it('runs each step in a task after the one that built the step before, with the real scheduler', async () => {
+    let stage = { value: 0 }
+    const Screen = defineComponent({
+      setup() {
+        const shown = useStages(3)
+        stage = shown
+        return () => h('i', shown.value)
+      },
+    })
+    const wrapper = mount(Screen)
+    expect(wrapper.text()).toBe('1')
+    await new Promise((done) => setTimeout(done, 50))
+    expect(stage.value).toBe(3)
+    expect(wrapper.text()).toBe('3')
+  })
+})
