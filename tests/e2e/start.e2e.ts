@@ -173,7 +173,7 @@ describe('the start', () => {
       })
       await openApp(page, '/login/')
       await page.getByText('Click here for demo').waitFor()
-      await page.locator('ion-footer').waitFor()
+      await page.locator('.login-footer').waitFor()
       await page.waitForTimeout(500)
       expect(await page.evaluate<number[]>('window.__shifts')).toEqual([])
     } finally {
