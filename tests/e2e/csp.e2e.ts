@@ -68,7 +68,8 @@ const go = (address: string, visible: (page: Page) => Promise<unknown>) => async
 }
 
 const text = (words: string) => (page: Page) => page.getByText(words, { exact: true }).first().waitFor()
-const header = (words: string) => (page: Page) => page.locator('ion-title', { hasText: words }).last().waitFor()
+// The shown screen's title: a sheet the screen has made ready holds a title of its own, hidden.
+const header = (words: string) => (page: Page) => page.locator('ion-title', { hasText: words }).filter({ visible: true }).last().waitFor()
 
 /** The main screen as it was left, on the tab of that name. */
 async function mainTab(page: Page, tab: 'Overview' | 'Settings') {
