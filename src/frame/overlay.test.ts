@@ -29,6 +29,13 @@ beforeEach(() => {
   seen.length = 0
 })
 
+/** Lets the overlay run its steps: it builds its element in a task of its own. */
+const settleTasks = async () => {
+  await settle(20)
+  await new Promise((done) => setTimeout(done, 10))
+  await settle(20)
+}
+
 describe('loading overlay', () => {
   it('shows nothing when the request ends before the overlay could appear', async () => {
     const overlay = createOverlay(createTestContext().langData)
@@ -37,7 +44,7 @@ describe('loading overlay', () => {
     overlay.hide()
     expect(overlay.isLoadingShown()).toBe(false)
     releaseComponent()
-    await settle(20)
+    await settleTasks()
     expect(seen).toEqual([])
   })
 
@@ -47,12 +54,30 @@ describe('loading overlay', () => {
     overlay.show()
     overlay.show()
     releaseComponent()
-    await settle(20)
+    await settleTasks()
     overlay.show()
     overlay.hide()
-    await settle(20)
+    await settleTasks()
     expect(seen).toEqual(['present Loading', 'dismiss'])
     expect(overlay.isLoadingShown()).toBe(false)
+  })
+
+  it('is built a task after it is asked for, and not at all when the request ends within that task', async () => {
+    const overlay = createOverlay(createTestContext().langData)
+    overlay.show()
+    releaseComponent()
+    await settle(20)
+    expect(seen).toEqual([])
+    await settleTasks()
+    expect(seen).toEqual(['present Loading'])
+    overlay.hide()
+    await settleTasks()
+    // A request that ends within the tap's own task, with the component at hand: nothing is shown.
+    overlay.show()
+    await settle(20)
+    overlay.hide()
+    await settleTasks()
+    expect(seen).toEqual(['present Loading', 'dismiss'])
   })
 })
 

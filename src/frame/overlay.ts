@@ -1,4 +1,5 @@
 import { alertController, loadingController } from '@ionic/core/components'
+import { nextTask } from './nextTask'
 import type { Overlay } from './context'
 import type { LangData } from '../langWord/langData'
 
@@ -30,7 +31,9 @@ export function createOverlay(langData: LangData): Overlay {
       for (;;) {
         if (wanted && !loading) {
           await defineLoading()
-          // The request may have finished while the component was loading: show nothing then.
+          // Built in a task of its own: the tap that asked for it is served first, and its request sent.
+          await new Promise<void>((done) => nextTask(done))
+          // The request may have finished meanwhile: show nothing then.
           if (!wanted) continue
           const created = await loadingController.create({
             message: 'Loading',
