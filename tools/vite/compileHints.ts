@@ -1,6 +1,5 @@
-import { resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { chunkClosure } from './firstScreen.ts'
+import { chunkClosure, chunkOfModule } from './firstScreen.ts'
 
 // V8 compiles a function the first time it is called, on the main thread,
 // unless the file asks for all of its functions at once: then they are
@@ -14,14 +13,8 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
 /** The chunks a start runs: each entry and each listed module's chunk, with everything they import statically. */
 export function startChunks(bundle: Rollup.OutputBundle, root: string, modules: string[]): Set<string> {
-  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-  const firsts = chunks.filter((chunk) => chunk.isEntry)
-  for (const module of modules) {
-    const id = resolve(root, module)
-    const chunk = chunks.find((item) => item.facadeModuleId === id) ?? chunks.find((item) => item.moduleIds.includes(id))
-    if (!chunk) throw new Error(`compile-hints: no chunk is built for ${module}`)
-    firsts.push(chunk)
-  }
+  const entries = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk' && item.isEntry)
+  const firsts = [...entries, ...modules.map((module) => chunkOfModule(bundle, root, module, 'compile-hints'))]
   const files = new Set<string>()
   for (const first of firsts) for (const file of chunkClosure(bundle, first).scripts) files.add(file)
   return files

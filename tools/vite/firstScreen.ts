@@ -55,6 +55,16 @@ export function chunkClosure(bundle: Rollup.OutputBundle, first: Rollup.OutputCh
   return { scripts, styles }
 }
 
+/** The chunk that holds a module (relative to the project root); the build stops, naming `plugin`, when none does. */
+export function chunkOfModule(bundle: Rollup.OutputBundle, root: string, file: string, plugin: string): Rollup.OutputChunk {
+  const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
+  const id = resolve(root, file)
+  // A page of its own chunk is its facade; a page merged into a larger chunk is one of its modules.
+  const chunk = chunks.find((item) => item.facadeModuleId === id) ?? chunks.find((item) => item.moduleIds.includes(id))
+  if (!chunk) throw new Error(`${plugin}: no chunk is built for ${file}`)
+  return chunk
+}
+
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let root = ''
   let base = './'
@@ -70,14 +80,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
-        const chunks = Object.values(bundle).filter((item): item is Rollup.OutputChunk => item.type === 'chunk')
-        const byModule = (file: string) => {
-          const id = resolve(root, file)
-          // A page of its own chunk is its facade; a page merged into a larger chunk is one of its modules.
-          const chunk = chunks.find((item) => item.facadeModuleId === id) ?? chunks.find((item) => item.moduleIds.includes(id))
-          if (!chunk) throw new Error(`first-screen: no chunk is built for ${file}`)
-          return chunk
-        }
+        const byModule = (file: string) => chunkOfModule(bundle, root, file, 'first-screen')
         const href = (file: string) => `${base}${file}`
         // What the page names already (the entry and its imports) is not named twice.
         const named = (file: string) => html.includes(`"${href(file)}"`)
