@@ -18,7 +18,7 @@ import { contextKey, type AppContext } from './frame/context'
 import { createLogger } from './core/logger'
 import { createOverlay, overlayPreloadSteps } from './frame/overlay'
 import { idleQueue, idleRank, whenLoaded } from './frame/idle'
-import { nextTask } from './frame/nextTask'
+import { afterThisTask } from './frame/nextTask'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
 import { createHashBar, createRouter } from './frame/router'
@@ -94,8 +94,7 @@ async function start() {
   // build builds itself in steps (frame/stages.ts): its code is compiled before it runs (see
   // tools/vite/compileHints.ts), so a step costs little more than its elements. Mounting only once
   // the first page has been fetched left the back button unarmed for a while after.
-  const yieldTask = () => new Promise<void>((done) => nextTask(done))
-  await yieldTask()
+  await afterThisTask()
   // The page may add the entry by script, which then runs before the page has been read to its end.
   if (document.readyState === 'loading') await new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }))
   const app = createApp(App)
@@ -109,7 +108,7 @@ async function start() {
     // A build for one look carries that look's style sheets only; the page loaded it for this phone.
     ...(__IONIC_MODE__ ? { mode: __IONIC_MODE__ } : {}),
   })
-  await yieldTask()
+  await afterThisTask()
   app.provide(contextKey, ctx)
   app.provide(frameKey, frame)
   // Once loaded, the toolkit's app element arms the back button and the keyboard's focus marks in

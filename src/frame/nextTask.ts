@@ -11,3 +11,8 @@ export function nextTask(fn: () => void): void {
   }
   channel.port2.postMessage(null)
 }
+
+/** Resolves in a task of its own, after the current one and its microtasks. */
+export function afterThisTask(): Promise<void> {
+  return new Promise((done) => nextTask(done))
+}

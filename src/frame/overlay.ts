@@ -1,5 +1,5 @@
 import { alertController, loadingController } from '@ionic/core/components'
-import { nextTask } from './nextTask'
+import { afterThisTask } from './nextTask'
 import type { Overlay } from './context'
 import type { LangData } from '../langWord/langData'
 
@@ -32,7 +32,7 @@ export function createOverlay(langData: LangData): Overlay {
         if (wanted && !loading) {
           await defineLoading()
           // Built in a task of its own: the tap that asked for it is served first, and its request sent.
-          await new Promise<void>((done) => nextTask(done))
+          await afterThisTask()
           // The request may have finished meanwhile: show nothing then.
           if (!wanted) continue
           const created = await loadingController.create({
