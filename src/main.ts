@@ -1,6 +1,6 @@
 // Composition root: builds every service once, chooses the first route from
 // what is stored, and mounts the app.
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { IonicVue } from '@ionic/vue'
 
 import '@ionic/vue/css/core.css'
@@ -121,9 +121,16 @@ async function start() {
   // needs them: each in an idle period of its own, so none of it holds up the screen, and after
   // what the first screen fetches for the next one.
   const failed = (what: string) => (error: unknown) => logger.log(`${what} failed to load`, error)
+  // The page's own script reads this on the next start and names that screen's files with the entry:
+  // the screen a start at the app's own address opens, which a sign-in or a sign-out changes.
+  const noteStartScreen = () => {
+    const route = chooseDefaultRoute(stores.credentials.get('userStatus'), stores.credentials.get('loginUser'))
+    const screen = route === '/main' ? 'main' : 'login'
+    if (stores.plain.get('startScreen') !== screen) stores.plain.set('startScreen', screen)
+  }
+  watch(frame.route, noteStartScreen)
   void frame.ready.then(() => {
-    // The page's own script reads this on the next start and names that screen's files with the entry.
-    stores.plain.set('startScreen', frame.currentState())
+    noteStartScreen()
     for (const step of overlayPreloadSteps) void idleQueue.add(idleRank.popups, step).catch(failed('popups'))
     for (const code of langCodes) void idleQueue.add(idleRank.words, () => langData.loadLang(code)).catch(failed('words'))
   })

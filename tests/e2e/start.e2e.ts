@@ -54,6 +54,9 @@ async function requestsBeforeForm(page: Page): Promise<string[]> {
   )
 }
 
+/** Notes, in the page, the size of every layout shift from its start. */
+const recordShifts = `window.__shifts = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__shifts.push(e.value) }).observe({ type: 'layout-shift', buffered: true })`
+
 describe('the start', () => {
   it('asks only for what the page itself names before the login form shows', async () => {
     const { context, page } = await newPhone()
@@ -67,6 +70,8 @@ describe('the start', () => {
       const scripts = before.filter((path) => path.endsWith('.js')).map((path) => readFileSync(resolve(dist, `.${path}`), 'utf8'))
       expect(scripts.some((code) => code.includes('login-screen'))).toBe(true)
       expect(before.some((path) => /\/assets\/catalogueEn-[^/]+\.js$/.test(path))).toBe(true)
+      // Its logo is fetched with the entry, and once.
+      expect(before.filter((path) => path === '/img/ht/logo.png')).toHaveLength(1)
     } finally {
       await context.close()
     }
@@ -128,7 +133,7 @@ describe('the start', () => {
     }
   })
 
-  it("names the main screen's files with the entry when the last start opened it (a remembered sign-in)", async () => {
+  it("names the main screen's files with the entry on the start after a remembered sign-in, and not the login screen's logo", async () => {
     const account = await newAccount()
     const { context, page } = await newPhone()
     try {
@@ -137,9 +142,6 @@ describe('the start', () => {
       const remember = page.getByRole('switch', { name: 'Remember Me' })
       if (!(await remember.isChecked())) await remember.click()
       await signIn(page, account)
-      // The first start with the remembered sign-in opens the main screen and notes it for the next.
-      await page.goto(`${baseUrl()}/`)
-      await page.locator('.tile').first().waitFor()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
       // Fetched afresh, over a slow network, as a start some days later would.
@@ -160,6 +162,7 @@ describe('the start', () => {
       expect(main.map((t) => t.file.replace(/-.*\./, '.')).sort()).toEqual(['MainPage.css', 'MainPage.js', 'ScreenHeader.css', 'ScreenHeader.js'])
       // Asked for while the entry was still on its way: no code of the app had run yet.
       for (const file of main) expect(file.start, file.file).toBeLessThan(entry!.end)
+      expect(timing.map((t) => t.file)).not.toContain('logo.png')
     } finally {
       await context.close()
     }
@@ -168,9 +171,7 @@ describe('the start', () => {
   it('builds the login screen top to bottom, moving nothing it has shown', async () => {
     const { context, page } = await newPhone()
     try {
-      await page.addInitScript({
-        content: `window.__shifts = []; new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__shifts.push(e.value) }).observe({ type: 'layout-shift', buffered: true })`,
-      })
+      await page.addInitScript({ content: recordShifts })
       await openApp(page, '/login/')
       await page.getByText('Click here for demo').waitFor()
       await page.locator('.login-footer').waitFor()

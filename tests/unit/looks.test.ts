@@ -60,11 +60,12 @@ describe("the page's start script", () => {
     'look=ios,lang=zh-cn ./zh.js',
     'look=md,screen=main ./main.css ./main-md.js',
     'look=ios,screen=main ./main.css ./main-ios.js',
+    'screen!=main ./logo.png',
     '* ./always.js',
   ].join(';')
 
   /** What the script adds to the head, for a browser and what it has stored. */
-  function added(userAgent: string, stored: Record<string, string> = {}, language = 'en-US', coarse = false) {
+  function added(userAgent: string, stored: Record<string, string> = {}, language = 'en-US', coarse = false, hash = '') {
     const head: Array<Record<string, string>> = []
     const document = {
       currentScript: { dataset: { key: 'lang', screenKey: 'screen', files } },
@@ -74,26 +75,45 @@ describe("the page's start script", () => {
     const localStorage = { getItem: (key: string) => stored[key] ?? null }
     const matchMedia = (query: string) => ({ matches: coarse && query === '(any-pointer:coarse)' })
     // The page's globals, handed to the script's text as it runs in the page.
-    new Function('document', 'navigator', 'localStorage', 'matchMedia', START_SCRIPT)(document, { userAgent, language }, localStorage, matchMedia)
-    return head.map((el) => (el.tag === 'script' ? `run ${el.src}` : `${el.rel}${el.as ? `:${el.as}` : ''} ${el.href}`))
+    new Function('document', 'navigator', 'localStorage', 'matchMedia', 'location', START_SCRIPT)(document, { userAgent, language }, localStorage, matchMedia, { hash })
+    return head.map((el) => {
+      if (el.tag === 'script') return `run ${el.src}${el.crossOrigin === '' ? '' : ' (no cors)'}`
+      const marks = [el.crossOrigin === '' ? '' : 'no cors', el.fetchPriority ? `${el.fetchPriority} priority` : ''].filter(Boolean)
+      return `${el.rel}${el.as ? `:${el.as}` : ''} ${el.href}${marks.length ? ` (${marks.join(', ')})` : ''}`
+    })
   }
 
+  // The logo is asked for as the page's picture element asks for it (without CORS), or the browser fetches it twice.
+  const logo = 'preload:image ./logo.png (no cors, high priority)'
+
   it.each([
-    ['Android', android, {}, 'en-US', false, ['run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./always.js']],
-    ['iPhone', iPhone, {}, 'en-US', false, ['run ./ios.js', 'modulepreload ./ios-a.js', 'modulepreload ./always.js']],
-    ['iPad asking as a Mac', mac, {}, 'en-US', true, ['run ./ios.js', 'modulepreload ./ios-a.js', 'modulepreload ./always.js']],
-    ['Mac', mac, {}, 'en-US', false, ['run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./always.js']],
-    ['Chinese phone', android, {}, 'zh-CN', false, ['run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./zh.js', 'modulepreload ./always.js']],
+    ['Android', android, {}, 'en-US', false, '', ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js']],
+    ['iPhone', iPhone, {}, 'en-US', false, '', ['run ./ios.js', 'modulepreload ./ios-a.js', logo, 'modulepreload ./always.js']],
+    ['iPad asking as a Mac', mac, {}, 'en-US', true, '', ['run ./ios.js', 'modulepreload ./ios-a.js', logo, 'modulepreload ./always.js']],
+    ['Mac', mac, {}, 'en-US', false, '', ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js']],
+    ['Chinese phone', android, {}, 'zh-CN', false, '', ['run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./zh.js', logo, 'modulepreload ./always.js']],
     [
       'remembered sign-in in Chinese on an iPhone',
       iPhone,
       { lang: 'zh-cn', screen: 'main' },
       'en-US',
       false,
+      '',
       ['run ./ios.js', 'modulepreload ./ios-a.js', 'modulepreload ./zh.js', 'preload:style ./main.css', 'modulepreload ./main-ios.js', 'modulepreload ./always.js'],
     ],
-    ['English chosen on a Chinese phone', android, { lang: 'en' }, 'zh-CN', false, ['run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./always.js']],
-  ])('on a %s', (_case, userAgent, stored, language, coarse, expected) => {
-    expect(added(userAgent, stored, language, coarse)).toEqual(expected)
+    ['English chosen on a Chinese phone', android, { lang: 'en' }, 'zh-CN', false, '', ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js']],
+    // The address names the screen the start opens, before what is stored for a start at the app's own address.
+    [
+      'main screen address after a sign-in not remembered',
+      android,
+      { screen: 'login' },
+      'en-US',
+      false,
+      '#/main',
+      ['run ./md.js', 'modulepreload ./md-a.js', 'preload:style ./main.css', 'modulepreload ./main-md.js', 'modulepreload ./always.js'],
+    ],
+    ['login screen address after a remembered sign-in', android, { screen: 'main' }, 'en-US', false, '#/login/', ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js']],
+  ])('on a %s', (_case, userAgent, stored, language, coarse, hash, expected) => {
+    expect(added(userAgent, stored, language, coarse, hash)).toEqual(expected)
   })
 })

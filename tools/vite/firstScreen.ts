@@ -18,7 +18,7 @@ import { START_SCRIPT } from './startScript.ts'
 export interface FirstScreenOptions {
   /** Modules the first screen loads lazily (its page, the words it waits for), relative to the project root. */
   modules: string[]
-  /** Pictures the first screen shows at once, fetched early and at high priority. */
+  /** Pictures the first screen shows at once, fetched early and at high priority by a start that opens it. */
   pictures?: string[]
   /** Style sheets the start adds by script before the first screen shows; fetched early, applied when added. */
   styles?: string[]
@@ -86,9 +86,6 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const named = (file: string) => html.includes(`"${href(file)}"`)
 
         const tags: HtmlTagDescriptor[] = []
-        for (const picture of options.pictures ?? []) {
-          tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'image', href: `${base}${picture}`, fetchpriority: 'high' }, injectTo: 'head' })
-        }
         for (const sheet of options.styles ?? []) {
           tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `${base}${sheet}` }, injectTo: 'head' })
         }
@@ -148,6 +145,11 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           }
           entries.push([when(`screen=${name}`), ...files.map(href)].join(' '))
         }
+        // The login screen's pictures, for a start that opens it: a start that opens another screen
+        // would otherwise fetch them at high priority beside that screen's files.
+        const pictures = (options.pictures ?? []).map(href)
+        const otherNames = Object.keys(options.otherScreens?.modules ?? {})
+        if (pictures.length > 0) entries.push([when(...otherNames.map((name) => `screen!=${name}`)), ...pictures].join(' '))
         const data = [
           `data-key="${options.otherWords?.key ?? ''}"`,
           `data-screen-key="${options.otherScreens?.key ?? ''}"`,
