@@ -182,6 +182,29 @@ describe('the start', () => {
     }
   })
 
+  it.each([
+    ['Android', androidUA],
+    ['iOS', iosUA],
+  ])('builds the main screen top to bottom in the %s look, moving nothing it has shown', async (_look, userAgent) => {
+    const account = await newAccount()
+    const { context, page } = await newPhone({ userAgent })
+    try {
+      await openApp(page, '/login/')
+      const remember = page.getByRole('switch', { name: 'Remember Me' })
+      if (!(await remember.isChecked())) await remember.click()
+      await signIn(page, account)
+      await page.addInitScript({ content: recordShifts })
+      await page.goto(`${baseUrl()}/`)
+      await page.locator('.tile').first().waitFor()
+      await page.waitForTimeout(500)
+      expect(await page.evaluate<number[]>('window.__shifts')).toEqual([])
+      // The bar's refresh button, which comes with the second step, is there.
+      await expect.poll(() => page.getByRole('button', { name: 'Refresh' }).count()).toBe(1)
+    } finally {
+      await context.close()
+    }
+  }, 60_000)
+
   it('fetches the settings tab pictures only once the tab is shown', async () => {
     const { context, page } = await newPhone()
     try {
