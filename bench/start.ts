@@ -4,7 +4,8 @@
 //   painted with both fields and the demo link visible; beside the blank Ionic
 //   Vue page with the same controls, served the same way;
 // - tap to tiles: from the press on "Click here for demo", once the login
-//   screen has gone quiet, to the first frame painted with the tiles.
+//   screen has gone quiet (no request in flight for a second after the form
+//   shows), to the first frame painted with the tiles.
 // - long tasks, with the CPU slowed four times: the longest before the login
 //   form shows, the longest in the 5 s after it, and (the app only) the longest
 //   from the tap to 5 s after the tiles; beside the blank page's.
@@ -19,16 +20,36 @@ const CPU_SLOWDOWN = 6
 const LONG_TASK_SLOWDOWN = 4
 const QUIET_AFTER = 5000
 
-async function slowPhone(browser: Browser, cpu = CPU_SLOWDOWN): Promise<{ page: Page; close(): Promise<void> }> {
+interface SlowPhone {
+  page: Page
+  /** Settles once no request of the page has been in flight for `ms` milliseconds. */
+  quiet(ms: number): Promise<void>
+  close(): Promise<void>
+}
+
+async function slowPhone(browser: Browser, cpu = CPU_SLOWDOWN): Promise<SlowPhone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 1, locale: 'en-US' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  // The page's requests in flight, and when the last one ended. Playwright's "networkidle" is not
+  // enough: on a slow phone it comes in the quiet stretch while the entry runs, before the form.
+  const inFlight = new Set<string>()
+  let lastEnded = Date.now()
+  const ended = ({ requestId }: { requestId: string }) => {
+    if (inFlight.delete(requestId)) lastEnded = Date.now()
+  }
+  cdp.on('Network.requestWillBeSent', ({ requestId }) => void inFlight.add(requestId))
+  cdp.on('Network.loadingFinished', ended)
+  cdp.on('Network.loadingFailed', ended)
+  const quiet = async (ms: number) => {
+    while (inFlight.size > 0 || Date.now() - lastEnded < ms) await page.waitForTimeout(100)
+  }
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', slow4G)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
   await page.addInitScript({ content: watchLoginForm })
   await page.addInitScript({ content: watchLongTasks })
-  return { page, close: () => context.close() }
+  return { page, quiet, close: () => context.close() }
 }
 
 // Every task over 50 ms, as [start, duration] from the start of the navigation.
@@ -88,7 +109,7 @@ async function tapToTiles(browser: Browser, site: Site): Promise<number> {
     await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
     await phone.page.evaluate('window.__formShownAt')
     // Whatever the login screen fetches while it waits for the user is done.
-    await phone.page.waitForLoadState('networkidle')
+    await phone.quiet(1000)
     await phone.page.evaluate(watchTapToTiles)
     await phone.page.getByText('Click here for demo').click()
     return await phone.page.evaluate<number>('window.__tapToTiles')
