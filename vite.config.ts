@@ -51,7 +51,7 @@ export default defineConfig(({ mode }) => {
         // The other language's words, for a start in it (chosen before, or the phone's): the entry
         // the language is stored in is the web platform's (src/platform/browser.ts).
         otherWords: { key: 'CapacitorStorage.lang', modules: { 'zh-cn': 'src/langWord/catalogueZhCn.ts' } },
-        // The main screen, for a start with a remembered sign-in (the start stores which screen it opened).
+        // The main screen, for a start at its address or with a remembered sign-in (the app stores which screen a start opens).
         otherScreens: { key: 'CapacitorStorage.startScreen', modules: { main: ['src/views/monitoring/MainPage.vue'] } },
         look: oneLook,
       }),

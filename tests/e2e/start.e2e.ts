@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { androidUA, baseUrl, closeBrowser, iosUA, newPhone, openApp } from './app'
-import { newAccount, signIn } from './accounts'
+import { newAccount, signIn, type Account } from './accounts'
 
 afterAll(closeBrowser)
 
@@ -52,6 +52,15 @@ async function requestsBeforeForm(page: Page): Promise<string[]> {
   return page.evaluate<string[]>(
     `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${shownAt}).map((e) => new URL(e.name).pathname)`,
   )
+}
+
+/** Signs in on the login screen with "Remember Me" on, so that the next start opens the main screen. */
+async function signInRemembered(page: Page, account: Account) {
+  await openApp(page, '/login/')
+  const remember = page.getByRole('switch', { name: 'Remember Me' })
+  await remember.waitFor()
+  if (!(await remember.isChecked())) await remember.click()
+  await signIn(page, account)
 }
 
 /** Notes, in the page, the size of every layout shift from its start. */
@@ -137,11 +146,7 @@ describe('the start', () => {
     const account = await newAccount()
     const { context, page } = await newPhone()
     try {
-      await openApp(page, '/login/')
-      await page.getByText('Click here for demo').waitFor()
-      const remember = page.getByRole('switch', { name: 'Remember Me' })
-      if (!(await remember.isChecked())) await remember.click()
-      await signIn(page, account)
+      await signInRemembered(page, account)
       const cdp = await context.newCDPSession(page)
       await cdp.send('Network.enable')
       // Fetched afresh, over a slow network, as a start some days later would.
@@ -189,10 +194,7 @@ describe('the start', () => {
     const account = await newAccount()
     const { context, page } = await newPhone({ userAgent })
     try {
-      await openApp(page, '/login/')
-      const remember = page.getByRole('switch', { name: 'Remember Me' })
-      if (!(await remember.isChecked())) await remember.click()
-      await signIn(page, account)
+      await signInRemembered(page, account)
       await page.addInitScript({ content: recordShifts })
       await page.goto(`${baseUrl()}/`)
       await page.locator('.tile').first().waitFor()

@@ -30,7 +30,9 @@ export interface FirstScreenOptions {
   /**
    * The screens other than the login screen that a start may open, by name,
    * each with the modules it loads lazily: their files are named for a start
-   * whose stored entry `key` holds that name (the screen the last start opened).
+   * at an address that names that screen, or at the app's own address when the
+   * stored entry `key` holds that name (the app keeps there the screen such a
+   * start opens).
    */
   otherScreens?: { key: string; modules: Record<string, string[]> }
   /** The look a build for one look carries. */
