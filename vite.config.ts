@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => {
     demoPassword: settings.demoPassword,
     isWebApp: !isPhone,
   }
+  // The pages a start may open first: the login screen, and the main screen after a remembered sign-in.
+  const loginPage = 'src/views/account/LoginPage.vue'
+  const mainPage = 'src/views/monitoring/MainPage.vue'
   return {
     base: './',
     plugins: [
@@ -37,14 +40,14 @@ export default defineConfig(({ mode }) => {
       // Each page's Ionic elements travel with that page; the login screen's stay in the start-up
       // chunk (with the page itself, see src/routes.ts), except its side menu, which the page
       // defines once it is shown.
-      ionicSplit({ firstScreen: 'src/views/account/LoginPage.vue', definedByPage: ['IonMenu'] }),
+      ionicSplit({ firstScreen: loginPage, definedByPage: ['IonMenu'] }),
       // The start fetches the current language's words only: each language's module holds just its words.
       buildTimeData({ modules: ['src/langWord/catalogueEn.ts', 'src/langWord/catalogueZhCn.ts'] }),
       // The page names what a fresh start's login screen needs, so all of it comes one level after the page.
       firstScreen({
         // The login page and the configured language's words (src/core/config.ts), which a fresh start
         // shows unless the phone's language is zh-CN; another language chosen before is fetched by the start.
-        modules: ['src/views/account/LoginPage.vue', 'src/langWord/catalogueEn.ts'],
+        modules: [loginPage, 'src/langWord/catalogueEn.ts'],
         pictures: ['img/ht/logo.png'],
         // The edition's style sheet, which the start adds once the page has loaded.
         styles: ['img/ht/style.css'],
@@ -52,12 +55,12 @@ export default defineConfig(({ mode }) => {
         // the language is stored in is the web platform's (src/platform/browser.ts).
         otherWords: { key: 'CapacitorStorage.lang', modules: { 'zh-cn': 'src/langWord/catalogueZhCn.ts' } },
         // The main screen, for a start at its address or with a remembered sign-in (the app stores which screen a start opens).
-        otherScreens: { key: 'CapacitorStorage.startScreen', modules: { main: ['src/views/monitoring/MainPage.vue'] } },
+        otherScreens: { key: 'CapacitorStorage.startScreen', modules: { main: [mainPage] } },
         look: oneLook,
       }),
       // The code a start runs is compiled while it downloads, not on the main thread when first called:
       // the entry's and the first screens' (the login screen's is in the entry).
-      compileHints(['src/views/monitoring/MainPage.vue']),
+      compileHints([mainPage]),
       // The phone shell serves the page from files, so the policy travels inside it; the web build gets it as a header.
       ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),
       // The web build is served over the network; the phone shell reads its files from the phone.
