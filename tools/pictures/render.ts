@@ -1,11 +1,13 @@
 // Renders the SVG sources of this folder to the PNG pictures under public/img/,
 // at the size each SVG declares, with the system Chromium (no browser download).
+// The screenshots are written as palette PNGs (palette.ts).
 // Usage: npx tsx tools/pictures/render.ts
-import { mkdirSync, readFileSync, readdirSync } from 'node:fs'
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../../tests/support/browser'
+import { toPalettePng } from './palette'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '../..')
@@ -40,8 +42,10 @@ try {
       mkdirSync(dirname(target), { recursive: true })
       await page.setViewportSize({ width, height })
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${content}</body></html>`)
-      await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } })
-      console.log(`${file} -> ${target.slice(root.length + 1)} (${width}x${height})`)
+      const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
+      const png = toPalettePng(shot)
+      writeFileSync(target, png)
+      console.log(`${file} -> ${target.slice(root.length + 1)} (${width}x${height}, ${png.length} bytes, ${shot.length} as taken)`)
     }
   }
 } finally {
