@@ -173,13 +173,18 @@ describe('the start', () => {
     }
   }, 60_000)
 
-  it('builds the login screen top to bottom, moving nothing it has shown', async () => {
-    const { context, page } = await newPhone()
+  it.each([
+    ['Android', androidUA],
+    ['iOS', iosUA],
+  ])('builds the login screen top to bottom in the %s look, moving nothing it has shown', async (_look, userAgent) => {
+    const { context, page } = await newPhone({ userAgent })
     try {
       await page.addInitScript({ content: recordShifts })
       await openApp(page, '/login/')
       await page.getByText('Click here for demo').waitFor()
       await page.locator('.login-footer').waitFor()
+      // The last step: the password's show button, inside a field shown before.
+      await page.locator('ion-input-password-toggle').waitFor()
       await page.waitForTimeout(500)
       expect(await page.evaluate<number[]>('window.__shifts')).toEqual([])
     } finally {
