@@ -1,6 +1,6 @@
-import { crc32, deflateSync } from 'node:zlib'
+import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { choosePalette, decodePng, encodePalettePng, toPalettePng, type Picture } from '../../tools/pictures/palette'
+import { choosePalette, decodePng, encodePalettePng, pngChunk, toPalettePng, type Picture } from '../../tools/pictures/palette'
 
 // A true-colour PNG as a screenshot gives one, each row under the filter `filterOf(row)`.
 function trueColourPng({ width, height, rgba }: Picture, filterOf: (row: number) => number, header: Partial<Record<8 | 12, number>> = {}): Buffer {
@@ -22,13 +22,6 @@ function trueColourPng({ width, height, rgba }: Picture, filterOf: (row: number)
       rows[y * (stride + 1) + 1 + i] = (at(i, y) - predicted) & 255
     }
   }
-  const chunk = (type: string, body: Buffer) => {
-    const length = Buffer.alloc(4)
-    length.writeUInt32BE(body.length)
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type, 'latin1'), body])))
-    return Buffer.concat([length, Buffer.from(type, 'latin1'), body, crc])
-  }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
@@ -37,9 +30,9 @@ function trueColourPng({ width, height, rgba }: Picture, filterOf: (row: number)
   ihdr[12] = header[12] ?? 0
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', ihdr),
+    pngChunk('IDAT', deflateSync(rows)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ])
 }
 

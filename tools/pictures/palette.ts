@@ -90,6 +90,12 @@ interface Counted {
   count: number
 }
 
+/** The colour of the pixel at byte `i`, and a number that names it; every fully transparent pixel is the same one. */
+function pixelAt(rgba: Uint8Array, i: number): [Colour, number] {
+  const colour: Colour = rgba[i + 3] === 0 ? [0, 0, 0, 0] : [rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3]]
+  return [colour, ((colour[0] << 24) | (colour[1] << 16) | (colour[2] << 8) | colour[3]) >>> 0]
+}
+
 const distance = (a: Colour, b: Colour) =>
   (a[0] - b[0]) ** 2 + (a[1] - b[1]) ** 2 + (a[2] - b[2]) ** 2 + (a[3] - b[3]) ** 2
 
@@ -102,8 +108,7 @@ export function choosePalette(picture: Picture, size = 256): Colour[] {
   const counts = new Map<number, Counted>()
   const { rgba } = picture
   for (let i = 0; i < rgba.length; i += 4) {
-    const colour: Colour = rgba[i + 3] === 0 ? [0, 0, 0, 0] : [rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3]]
-    const key = ((colour[0] << 24) | (colour[1] << 16) | (colour[2] << 8) | colour[3]) >>> 0
+    const [colour, key] = pixelAt(rgba, i)
     const held = counts.get(key)
     if (held) held.count++
     else counts.set(key, { colour, count: 1 })
@@ -174,7 +179,8 @@ function nearest(palette: Colour[], colour: Colour): number {
   return best
 }
 
-function chunk(type: string, body: Uint8Array): Buffer {
+/** A PNG chunk: its length, type, body and check sum. */
+export function pngChunk(type: string, body: Uint8Array): Buffer {
   const head = Buffer.alloc(8)
   head.writeUInt32BE(body.length, 0)
   head.write(type, 4, 'latin1')
@@ -191,8 +197,7 @@ export function encodePalettePng(picture: Picture, palette: Colour[]): Buffer {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4
-      const colour: Colour = rgba[i + 3] === 0 ? [0, 0, 0, 0] : [rgba[i], rgba[i + 1], rgba[i + 2], rgba[i + 3]]
-      const key = ((colour[0] << 24) | (colour[1] << 16) | (colour[2] << 8) | colour[3]) >>> 0
+      const [colour, key] = pixelAt(rgba, i)
       let entry = found.get(key)
       if (entry === undefined) found.set(key, (entry = nearest(palette, colour)))
       rows[y * (width + 1) + 1 + x] = entry
@@ -208,11 +213,11 @@ export function encodePalettePng(picture: Picture, palette: Colour[]): Buffer {
   while (lastSeeThrough >= 0 && alphas[lastSeeThrough] === 255) lastSeeThrough--
   return Buffer.concat([
     SIGNATURE,
-    chunk('IHDR', header),
-    chunk('PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
-    ...(lastSeeThrough >= 0 ? [chunk('tRNS', Buffer.from(alphas.slice(0, lastSeeThrough + 1)))] : []),
-    chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', Buffer.from(palette.flatMap((c) => c.slice(0, 3)))),
+    ...(lastSeeThrough >= 0 ? [pngChunk('tRNS', Buffer.from(alphas.slice(0, lastSeeThrough + 1)))] : []),
+    pngChunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
   ])
 }
 
