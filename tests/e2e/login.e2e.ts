@@ -16,7 +16,7 @@ async function typeCredentials(page: Page, username: string, password: string) {
 }
 
 /** The count in the badge of a counter row. */
-const counter = (page: Page, word: string) => page.locator('ion-item', { hasText: word }).locator('ion-badge')
+const counter = (page: Page, word: string) => page.locator('.counter', { hasText: word }).locator('.counter-badge')
 
 describe('sign-in', () => {
   it('signs in with the demo account and shows the counters and tiles', async () => {

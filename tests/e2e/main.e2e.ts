@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp } from './app'
+import { decodePng } from '../../tools/pictures/palette'
+import { androidUA, closeBrowser, iosUA, newPhone, openApp } from './app'
 
 afterAll(closeBrowser)
 
@@ -44,7 +45,7 @@ async function signInWithDemo(page: Page) {
   await page.getByText('Total Devices').waitFor()
 }
 
-const counter = (page: Page, word: string) => page.locator('ion-item', { hasText: word }).locator('ion-badge')
+const counter = (page: Page, word: string) => page.locator('.counter', { hasText: word }).locator('.counter-badge')
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) }).and(page.locator('.tile'))
 
 describe('device overview', () => {
@@ -93,6 +94,24 @@ describe('device overview', () => {
     const [first, second] = await page.locator('.tile').evaluateAll((tiles) => tiles.slice(0, 2).map((t) => t.getBoundingClientRect().toJSON()))
     expect(first.top).toBe(second.top)
     expect(Math.abs(first.width - second.width)).toBeLessThan(1)
+    await context.close()
+  })
+
+  it.each([
+    ['Android', androidUA],
+    ['iOS', iosUA],
+  ])("draws each counter's icon in the %s look", async (_look, userAgent) => {
+    const { context, page } = await newPhone({ userAgent })
+    await serveDevices(page, fixture)
+    await signInWithDemo(page)
+    await tile(page, 'Cold room').waitFor()
+    // Drawn from the shapes read out of the icon set's pictures: an icon read wrong would draw nothing.
+    for (const icon of await page.locator('.counter-icon').all()) {
+      const { width, height, rgba } = decodePng(await icon.screenshot())
+      let inked = 0
+      for (let i = 0; i < rgba.length; i += 4) if (rgba[i] + rgba[i + 1] + rgba[i + 2] < 3 * 160) inked++
+      expect(inked / (width * height)).toBeGreaterThan(0.03)
+    }
     await context.close()
   })
 
