@@ -45,6 +45,9 @@ export async function openApp(page: Page, address = '') {
   await page.goto(`${baseUrl()}/${address ? `#${address}` : ''}`)
 }
 
+/** The number a counter of the main screen's overview shows, found by its word ("Total Devices"). */
+export const counter = (page: Page, word: string) => page.locator('.counter', { hasText: word }).locator('.counter-badge')
+
 /** The phone's hardware back button, as the shell delivers it. */
 export async function pressBack(page: Page) {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')))

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp } from './app'
+import { closeBrowser, counter, newPhone, openApp } from './app'
 
 afterAll(closeBrowser)
 
@@ -133,7 +133,6 @@ async function signInWithDemo(page: Page) {
 }
 
 const refreshButton = (page: Page) => page.getByRole('button', { name: 'Refresh' })
-const counter = (page: Page, word: string) => page.locator('.counter', { hasText: word }).locator('.counter-badge')
 const expectCounters = (page: Page, total: number, online: number, alarm: number) => async () => {
   await expect.poll(() => counter(page, 'Total Devices').textContent()).toBe(String(total))
   expect(await counter(page, 'Online Devices').textContent()).toBe(String(online))

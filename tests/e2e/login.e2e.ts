@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { defaults } from '../../settings'
 import { startDemoService, type RunningService } from '../support/demoService'
-import { androidUA, baseUrl, closeBrowser, iosUA, newPhone, openApp } from './app'
+import { androidUA, baseUrl, closeBrowser, counter, iosUA, newPhone, openApp } from './app'
 
 afterAll(closeBrowser)
 
@@ -16,7 +16,6 @@ async function typeCredentials(page: Page, username: string, password: string) {
 }
 
 /** The count in the badge of a counter row. */
-const counter = (page: Page, word: string) => page.locator('.counter', { hasText: word }).locator('.counter-badge')
 
 describe('sign-in', () => {
   it('signs in with the demo account and shows the counters and tiles', async () => {

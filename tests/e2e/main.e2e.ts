@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { decodePng } from '../../tools/pictures/palette'
-import { androidUA, closeBrowser, iosUA, newPhone, openApp } from './app'
+import { androidUA, closeBrowser, counter, iosUA, newPhone, openApp } from './app'
 
 afterAll(closeBrowser)
 
@@ -45,7 +45,6 @@ async function signInWithDemo(page: Page) {
   await page.getByText('Total Devices').waitFor()
 }
 
-const counter = (page: Page, word: string) => page.locator('.counter', { hasText: word }).locator('.counter-badge')
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) }).and(page.locator('.tile'))
 
 describe('device overview', () => {
