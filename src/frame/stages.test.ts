@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
-import { useStages } from './stages'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { useStages, whenReady } from './stages'
 
 /** A screen of `count` steps, each a line; `tasks` collects what it hands to later tasks. */
 function screenOf(count: number) {
@@ -56,5 +56,60 @@ describe('a screen built in steps', () => {
     await new Promise((done) => setTimeout(done, 50))
     expect(stage.value).toBe(3)
     expect(wrapper.text()).toBe('3')
+  })
+})
+
+describe('waiting for a state, for a while at most', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** Whether the wait is over after the microtasks of the moment have run. */
+  const overOf = (wait: Promise<void>) => {
+    let over = false
+    void wait.then(() => (over = true))
+    return async () => {
+      await Promise.resolve()
+      await Promise.resolve()
+      return over
+    }
+  }
+
+  it.each([
+    ['turns true', async (state: { value: boolean }) => (state.value = true)],
+    ['stays false until the limit', async () => vi.advanceTimersByTime(1000)],
+  ])('ends when the state %s', async (_, change) => {
+    const state = ref(false)
+    const over = overOf(whenReady(() => state.value, 1000))
+    vi.advanceTimersByTime(999)
+    await nextTick()
+    expect(await over()).toBe(false)
+    await change(state)
+    await nextTick()
+    expect(await over()).toBe(true)
+  })
+
+  it('ends at once when the state is already true, and leaves no timer behind', async () => {
+    const over = overOf(whenReady(() => true, 1000))
+    expect(await over()).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('stops watching once over: a state that changes later runs nothing', async () => {
+    const state = ref(0)
+    let reads = 0
+    const over = overOf(
+      whenReady(() => {
+        reads++
+        return state.value > 0
+      }, 1000),
+    )
+    state.value = 1
+    await nextTick()
+    expect(await over()).toBe(true)
+    const readsWhenOver = reads
+    state.value = 2
+    await nextTick()
+    expect(reads).toBe(readsWhenOver)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

@@ -1,4 +1,4 @@
-import { onMounted, ref, type Ref } from 'vue'
+import { onMounted, ref, watch, type Ref } from 'vue'
 import { nextTask } from './nextTask'
 
 // A screen built in steps: the first step is built with the screen, each later
@@ -23,4 +23,27 @@ export function useStages(count: number, schedule: Schedule = nextTask): Readonl
   const shown = ref(1)
   onMounted(() => showStepsUpTo(shown, count, schedule))
   return shown
+}
+
+/**
+ * Resolves once `ready()` is true, or after `limit` ms at the latest. It
+ * reads reactive state and is watched from the calling component, so a
+ * component gone first leaves only the time limit.
+ */
+export function whenReady(ready: () => boolean, limit: number): Promise<void> {
+  return new Promise((done) => {
+    // The watch may end the wait at once, before its own stop handle is returned.
+    const watching = { settled: false, stop: () => {} }
+    const settle = () => {
+      if (watching.settled) return
+      watching.settled = true
+      clearTimeout(timer)
+      watching.stop()
+      done()
+    }
+    const timer = setTimeout(settle, limit)
+    const stop = watch(ready, (isReady) => isReady && settle(), { immediate: true })
+    if (watching.settled) stop()
+    else watching.stop = stop
+  })
 }

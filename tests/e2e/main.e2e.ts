@@ -24,11 +24,14 @@ const fixture = [
   { id: 13, name: 'Cellar', placeName: 'Basement', sensors: [] },
 ]
 
-/** Answers the device list with `devices` (as JSONP, the way the service does) and counts the requests. */
-async function serveDevices(page: Page, devices: unknown[]) {
+/**
+ * Answers the device list with `devices` (as JSONP, the way the service does)
+ * and counts the requests; the first `unanswered` requests get no reply at all.
+ */
+async function serveDevices(page: Page, devices: unknown[], { unanswered = 0 } = {}) {
   const seen = { requests: 0 }
   await page.route('**/api/v2/user/DeviceList*', async (route) => {
-    seen.requests++
+    if (seen.requests++ < unanswered) return
     const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'JSON_CALLBACK'
     await route.fulfill({
       contentType: 'application/javascript',
@@ -159,6 +162,19 @@ describe('device overview', () => {
     await asked
     await tile(page, 'Cellar').waitFor()
     expect(seen.requests).toBe(before + 1)
+    await context.close()
+  })
+
+  it('offers the refresh icon and the tabs while the first list has not come, and a refresh shows it', async () => {
+    const { context, page } = await newPhone()
+    await serveDevices(page, fixture, { unanswered: 1 })
+    await openApp(page, '/login/')
+    await page.getByText('Click here for demo').click()
+    await page.waitForURL(/#\/main$/)
+    await page.locator('.main-screen ion-spinner').waitFor()
+    await page.getByRole('tab', { name: 'Settings' }).waitFor()
+    await page.getByRole('button', { name: 'Refresh' }).click()
+    await tile(page, 'Cellar').waitFor()
     await context.close()
   })
 
