@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Settings } from '../settings'
 import { contentSecurityPolicy } from '../tools/vite/csp'
-import { createPasswords, type PasswordCost } from './auth'
+import { createPasswords, type PasswordCost, type Passwords } from './auth'
 import { DB_FILE_NAME, openDatabase, type DB } from './db'
 import { createLog, type Log } from './log'
 import { langOf } from './messages'
@@ -68,6 +68,8 @@ export interface DemoService {
   server: Server
   db: DB
   simulator: Simulator
+  /** The service's password hashing, whose count of hashes shows what a sign-in cost. */
+  passwords: Pick<Passwords, 'derivations'>
   listen(port: number, host?: string): Promise<{ port: number }>
   close(): Promise<void>
   /** One simulator step at the given time (default: now). */
@@ -174,6 +176,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     server,
     db,
     simulator,
+    passwords,
     listen(port, host = '127.0.0.1') {
       return new Promise((resolveListen, reject) => {
         server.once('error', reject)

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createPasswords, PASSWORD_COST } from './auth'
 import { sql } from './db'
-import { startService, TEST_PASSWORD_COST } from './testSupport'
+import { startService, TEST_PASSWORD_COST, type TestService } from './testSupport'
 
 const storedHash = (t: { service: { db: import('./db').DB } }, username: string) =>
   (sql(t.service.db, 'SELECT password_hash FROM accounts WHERE username = ?').get(username) as { password_hash: string }).password_hash
@@ -41,5 +41,46 @@ describe('password hashes', () => {
       await again.stop()
       await first.stop()
     }
+  })
+})
+
+describe('a remembered password check', () => {
+  it('hashes a password found right once, and still refuses any other', async () => {
+    const passwords = createPasswords(TEST_PASSWORD_COST)
+    const hash = await passwords.hash('shown in the app')
+    const before = passwords.derivations
+    // A wrong password is not remembered: the right one is hashed when it comes.
+    expect(await passwords.verify('guess', hash, { remember: true })).toBe(false)
+    expect(await passwords.verify('shown in the app', hash, { remember: true })).toBe(true)
+    expect(passwords.derivations).toBe(before + 2)
+    for (const [given, right] of [['shown in the app', true], ['shown in the app ', false], ['', false], ['guess', false]] as const) {
+      expect(await passwords.verify(given, hash, { remember: true })).toBe(right)
+    }
+    expect(passwords.derivations).toBe(before + 2)
+    // Without `remember`, or for another stored hash, every check hashes.
+    expect(await passwords.verify('shown in the app', hash)).toBe(true)
+    expect(await passwords.verify('shown in the app', await passwords.hash('shown in the app'), { remember: true })).toBe(true)
+    expect(passwords.derivations).toBe(before + 5)
+  })
+
+  describe('at sign-in', () => {
+    let t: TestService
+    afterEach(() => t.stop())
+
+    const signInsCost = async (username: string, password: string) => {
+      const before = t.service.passwords.derivations
+      for (let i = 0; i < 3; i++) await t.signIn(username, password)
+      return t.service.passwords.derivations - before
+    }
+
+    it("is the demo account's only, whatever the case of its name", async () => {
+      t = await startService()
+      await t.signUp('someone', 'SOMEONE001', 'their-secret')
+      expect(await signInsCost('someone', 'their-secret')).toBe(3)
+      expect(await signInsCost(t.settings.demoUsername.toUpperCase(), t.settings.demoPassword)).toBe(1)
+      expect(await signInsCost(t.settings.demoUsername, t.settings.demoPassword)).toBe(0)
+      const wrong = await t.post('/api/v2/user/Login', { username: t.settings.demoUsername, password: 'not it', saveStatus: true })
+      expect(wrong.successful).not.toBe(true)
+    })
   })
 })

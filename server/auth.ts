@@ -31,7 +31,16 @@ export interface Passwords {
   hash(password: string): Promise<string>
   /** For the seed, which runs before the service answers anything. */
   hashSync(password: string): string
-  verify(password: string, stored: string): Promise<boolean>
+  /**
+   * Whether `password` is the one `stored` was made from. With `remember`, a
+   * password found right is kept (as its SHA-256) beside its stored hash, and
+   * the next check of that hash compares with it instead of hashing again: for
+   * a password that is no secret (the demo account's is shown in the app),
+   * whose hashing only makes every sign-in half a second slower.
+   */
+  verify(password: string, stored: string, options?: { remember?: boolean }): Promise<boolean>
+  /** The number of scrypt hashes computed so far. */
+  readonly derivations: number
   /** Stored under another cost than the current one, so worth hashing again at the next sign-in. */
   outdated(stored: string): boolean
   /** A hash of nothing anybody knows, so that an unknown user name costs the same work as a known one. */
@@ -56,6 +65,7 @@ export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
   async function derive(password: string, salt: Buffer, at: PasswordCost): Promise<Buffer> {
     if (running >= PARALLEL_HASHES) await new Promise<void>((go) => waiting.push(go))
     running += 1
+    derivations += 1
     try {
       return await new Promise((resolve, reject) =>
         scrypt(password, salt, KEY_LENGTH, { ...at, maxmem: MAX_MEMORY }, (error, key) => (error ? reject(error) : resolve(key))),
@@ -66,8 +76,15 @@ export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
     }
   }
   let dummyHash: Promise<string> | undefined
+  let derivations = 0
+  /** Stored hash -> SHA-256 of the password found right for it, for remembered checks only. */
+  const remembered = new Map<string, Buffer>()
+  const digest = (password: string) => createHash('sha256').update(password).digest()
   const passwords: Passwords = {
     cost,
+    get derivations() {
+      return derivations
+    },
     async hash(password) {
       const salt = randomBytes(16)
       return encode(cost, salt, await derive(password, salt, cost))
@@ -76,11 +93,15 @@ export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
       const salt = randomBytes(16)
       return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }))
     },
-    async verify(password, stored) {
+    async verify(password, stored, { remember = false } = {}) {
+      const known = remember ? remembered.get(stored) : undefined
+      if (known) return timingSafeEqual(digest(password), known)
       const parsed = decode(stored)
       if (!parsed) return false
       const key = await derive(password, parsed.salt, parsed.cost)
-      return key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
+      const right = key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
+      if (right && remember) remembered.set(stored, digest(password))
+      return right
     },
     outdated(stored) {
       const parsed = decode(stored)

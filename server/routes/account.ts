@@ -13,6 +13,9 @@ import type { LoginData, UserSettingsRecord, VersionReply } from '../../src/serv
 
 const USERNAME_SHAPE = /^[A-Za-z0-9_.@-]{4,32}$/
 
+/** User names are compared without case, as the sign-in finds them. */
+const isDemoAccount = (ctx: Ctx, username: string) => username.toLowerCase() === ctx.core.settings.demoUsername.toLowerCase()
+
 function password(body: Body, member: string): string {
   const value = text(body, member, 1000, false) ?? ''
   if (value.length < 4 || value.length > 128) throw new Refusal('passwordLength')
@@ -37,7 +40,9 @@ async function login(ctx: Ctx) {
         | undefined)
     : undefined
   const stored = account?.password_hash ?? (await passwords.dummy())
-  const matches = (await passwords.verify(given, stored)) && account !== undefined && given !== ''
+  // The demo account's password is shown in the app: once found right, it is not hashed again.
+  const remember = account !== undefined && isDemoAccount(ctx, account.username)
+  const matches = (await passwords.verify(given, stored, { remember })) && account !== undefined && given !== ''
   if (!matches || !account) throw new Refusal('loginFailed')
   signIns.succeeded(username, address, started)
   // A hash stored under an older cost is brought up to the current one while the password is at hand.
@@ -82,7 +87,7 @@ async function register(ctx: Ctx) {
 
 async function changePassword(ctx: Ctx) {
   const account = accountOf(ctx)
-  if (account.username.toLowerCase() === ctx.core.settings.demoUsername.toLowerCase()) {
+  if (isDemoAccount(ctx, account.username)) {
     throw new Refusal('demoPasswordLocked')
   }
   const old = text(ctx.body, 'oldpassword', 1000, false) ?? ''
