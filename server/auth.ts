@@ -61,6 +61,7 @@ function decode(stored: string): { cost: PasswordCost; salt: Buffer; key: Buffer
 
 export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
   let running = 0
+  let derivations = 0
   const waiting: Array<() => void> = []
   async function derive(password: string, salt: Buffer, at: PasswordCost): Promise<Buffer> {
     if (running >= PARALLEL_HASHES) await new Promise<void>((go) => waiting.push(go))
@@ -76,10 +77,8 @@ export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
     }
   }
   let dummyHash: Promise<string> | undefined
-  let derivations = 0
-  /** Stored hash -> SHA-256 of the password found right for it, for remembered checks only. */
-  const remembered = new Map<string, Buffer>()
-  const digest = (password: string) => createHash('sha256').update(password).digest()
+  /** Stored hash -> SHA-256 (hex) of the password found right for it, for remembered checks only. */
+  const remembered = new Map<string, string>()
   const passwords: Passwords = {
     cost,
     get derivations() {
@@ -95,12 +94,12 @@ export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
     },
     async verify(password, stored, { remember = false } = {}) {
       const known = remember ? remembered.get(stored) : undefined
-      if (known) return timingSafeEqual(digest(password), known)
+      if (known) return timingSafeEqual(Buffer.from(sha256(password)), Buffer.from(known))
       const parsed = decode(stored)
       if (!parsed) return false
       const key = await derive(password, parsed.salt, parsed.cost)
       const right = key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
-      if (right && remember) remembered.set(stored, digest(password))
+      if (right && remember) remembered.set(stored, sha256(password))
       return right
     },
     outdated(stored) {
