@@ -11,7 +11,10 @@ const layers = [
   ['store', '^src/store/'],
   ['service', '^src/service/'],
   ['push', '^src/push/'],
+  ['schedule', '^src/schedule/'],
   ['frame', '^src/frame/'],
+  ['kit', '^src/kit/'],
+  ['chart', '^src/chart/'],
   ['views', '^src/views/'],
   ['root', '^src/(main|routes)\\.ts$|^src/App\\.vue$'],
 ]

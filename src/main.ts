@@ -17,8 +17,8 @@ import { createConfig, createConfigService } from './core/config'
 import { contextKey, type AppContext } from './frame/context'
 import { createLogger } from './core/logger'
 import { createOverlay, overlayPreloadSteps } from './frame/overlay'
-import { idleQueue, idleRank, whenLoaded } from './frame/idle'
-import { afterThisTask } from './frame/nextTask'
+import { idleQueue, idleRank, whenLoaded } from './schedule/idle'
+import { afterThisTask } from './schedule/nextTask'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
 import { createHashBar, createRouter } from './frame/router'
@@ -91,7 +91,7 @@ async function start() {
   if (android) document.body.classList.add('platform-android')
 
   // The toolkit's set-up comes in a task of its own, then the mount. A screen that takes long to
-  // build builds itself in steps (frame/stages.ts): its code is compiled before it runs (see
+  // build builds itself in steps (schedule/stages.ts): its code is compiled before it runs (see
   // tools/vite/compileHints.ts), so a step costs little more than its elements. Mounting only once
   // the first page has been fetched left the back button unarmed for a while after.
   await afterThisTask()

@@ -1,5 +1,5 @@
 import { alertController, loadingController } from '@ionic/core/components'
-import { afterThisTask } from './nextTask'
+import { afterThisTask } from '../schedule/nextTask'
 import type { Overlay } from './context'
 import type { LangData } from '../langWord/langData'
 

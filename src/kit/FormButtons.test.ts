@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { contextKey } from './context'
+import { contextKey } from '../frame/context'
 import { createTestContext } from '../../tests/support/context'
 import FormButtons from './FormButtons.vue'
 
