@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { TOKEN_LIFETIME_MS } from './auth'
-import { startService, type TestService } from './testSupport'
+import { startService, type TestService } from '../tests/support/server'
 
 let t: TestService
 let demoToken: string

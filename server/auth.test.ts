@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createPasswords, PASSWORD_COST } from './auth'
 import { sql } from './db'
-import { startService, TEST_PASSWORD_COST, type TestService } from './testSupport'
+import { startService, TEST_PASSWORD_COST, type TestService } from '../tests/support/server'
 
 const storedHash = (t: { service: { db: import('./db').DB } }, username: string) =>
   (sql(t.service.db, 'SELECT password_hash FROM accounts WHERE username = ?').get(username) as { password_hash: string }).password_hash

@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from './db'
 import { REPORT_SLICE_ROWS } from './routes/devices'
-import { START, startService, suffix, type TestService } from './testSupport'
+import { START, startService, suffix, type TestService } from '../tests/support/server'
 import { MINUTE, formatTime } from './time'
 
 let t: TestService

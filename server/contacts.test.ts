@@ -4,7 +4,7 @@ import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { formatContactIds, parseContactIds } from './routes/contacts'
 import { Refusal } from './protocol'
-import { startService, type TestService } from './testSupport'
+import { startService, type TestService } from '../tests/support/server'
 
 let t: TestService
 let demo: string

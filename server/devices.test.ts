@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_REPORT_ROWS } from './routes/devices'
-import { START, startService, type TestService } from './testSupport'
+import { START, startService, type TestService } from '../tests/support/server'
 import { DAY, HOUR, MINUTE, formatTime } from './time'
 
 let t: TestService

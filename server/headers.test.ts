@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../tools/vite/csp'
 import { START_SCRIPT_SOURCE } from '../tools/vite/startScript'
-import { startService, type TestService } from './testSupport'
+import { startService, type TestService } from '../tests/support/server'
 
 describe('the page policy', () => {
   it.each([

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DB_FILE_NAME, openDatabase } from './db'
 import { readServiceEnv } from './env'
-import { startService, type Reply, type TestService } from './testSupport'
+import { startService, type Reply, type TestService } from '../tests/support/server'
 
 /** A raw connection: what it was sent back, and whether the service closed it. */
 function open(base: string): Promise<{ socket: Socket; reply: () => string; closed: Promise<void> }> {

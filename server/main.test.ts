@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { readSettings } from '../settings'
-import { encodeForm } from './testSupport'
+import { encodeForm } from '../tests/support/server'
 
 const root = resolve(import.meta.dirname, '..')
 const settings = readSettings(process.env)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Refusal, envelope, jsonpName, parseBody, parseForm, serialise } from './protocol'
-import { encodeForm } from './testSupport'
+import { encodeForm } from '../tests/support/server'
 
 const plain = (value: unknown) => JSON.parse(JSON.stringify(value))
 

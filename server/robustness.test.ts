@@ -1,7 +1,7 @@
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { describeError, safePath } from './log'
-import { startService, suffix, type TestService } from './testSupport'
+import { startService, suffix, type TestService } from '../tests/support/server'
 
 let t: TestService
 let token: string

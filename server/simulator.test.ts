@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { HISTORY_STEP_MS, OFFLINE_AFTER_MS, sensorValue, type Profile } from './simulator'
-import { START, startService, type TestService } from './testSupport'
+import { START, startService, type TestService } from '../tests/support/server'
 import { DAY, HOUR, MINUTE } from './time'
 
 describe('sensor values', () => {

@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './testSupport'
+import { startService, type TestService } from '../tests/support/server'
 
 let t: TestService
 let folder: string

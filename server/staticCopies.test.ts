@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from './testSupport'
+import { startService, type TestService } from '../tests/support/server'
 
 let t: TestService
 let folder: string

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MINUTE } from './time'
 import { addressKey, createSignInThrottle } from './throttle'
-import { encodeForm, startService, type Reply, type TestService } from './testSupport'
+import { encodeForm, startService, type Reply, type TestService } from '../tests/support/server'
 
 describe('address keys', () => {
   it.each([

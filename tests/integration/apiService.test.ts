@@ -1,6 +1,6 @@
 // The client's service operations against the demo service, over real HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startService, type TestService } from '../../server/testSupport'
+import { startService, type TestService } from '../support/server'
 import { createConfig } from '../../src/core/config'
 import { createLogger } from '../../src/core/logger'
 import { createApiService } from '../../src/service/apiService'

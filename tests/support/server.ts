@@ -4,8 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { readSettings, type Settings } from '../settings'
-import { createDemoService, type DemoService, type DemoServiceOptions } from './app'
+import { readSettings, type Settings } from '../../settings'
+import { createDemoService, type DemoService, type DemoServiceOptions } from '../../server/app'
 
 export const START = new Date('2025-03-10T10:00:00+08:00')
 
