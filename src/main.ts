@@ -64,7 +64,7 @@ async function start() {
   const frame = createFrame(createRouter(buildRoutes(defaultRoute), createHashBar(), (error) => logger.log('screen failed to load', error)))
   const overlay = createOverlay(langData)
 
-  const ctx: AppContext = { platform, logger, configService, config, cacheService, langData, apiService, aliPushService, nav: frame, overlay }
+  const ctx: AppContext = { platform, logger, configService, config, cacheService, langData, apiService, aliPushService, nav: frame, overlay, idleQueue }
 
   const backButton = createBackButtonHandler({
     nav: frame,

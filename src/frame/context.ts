@@ -6,6 +6,7 @@ import type { CacheService } from '../store/cacheService'
 import type { LangData } from '../langWord/langData'
 import type { ApiService } from '../service/api'
 import type { AliPushService } from '../push/aliPushService'
+import type { IdleQueue } from '../schedule/idle'
 
 /** Navigation as screens use it; the frame owns how it is done. */
 export interface Navigator {
@@ -23,6 +24,8 @@ export interface Navigator {
   dropKeptScreens(): Promise<void>
   /** Builds the current screen again, with new logic. */
   rebuildCurrent(): void
+  /** Fetches the pages that a route state's own record names, ahead of time, without opening it. */
+  prefetch(state: string): Promise<void>
 }
 
 /** The app's one loading overlay and its popups. */
@@ -53,6 +56,8 @@ export interface AppContext {
   aliPushService: AliPushService
   nav: Navigator
   overlay: Overlay
+  /** Work that waits for idle time, one piece at a time (the app's one queue). */
+  idleQueue: IdleQueue
 }
 
 export const contextKey: InjectionKey<AppContext> = Symbol('app context')

@@ -20,8 +20,6 @@ export interface Frame extends Navigator {
   pageAt(depth: number, view?: string): Component | undefined
   /** Resolves once the first navigation has finished. */
   ready: Promise<void>
-  /** Fetches the pages that a route state's own record names, ahead of time, without opening it. */
-  prefetch(state: string): Promise<void>
 }
 
 export function createFrame(router: Router, win: Pick<Window, 'history'> = window): Frame {

@@ -10,11 +10,14 @@ import { createLoginRecords } from '../../src/store/loginRecord'
 import { createLangData, type LangData } from '../../src/langWord/langData'
 import type { ApiService } from '../../src/service/api'
 import type { AliPushService } from '../../src/push/aliPushService'
+import { createIdleQueue } from '../../src/schedule/idle'
 
 export interface RecordingNav extends Navigator {
   /** Every call, in order: ['go', 'main', {}], ['open', '/login/'], ['back'], ... */
   calls: Array<[string, ...unknown[]]>
   state: string
+  /** The route states whose pages were fetched ahead. */
+  prefetched: string[]
 }
 
 export function createRecordingNav(state = ''): RecordingNav {
@@ -35,6 +38,11 @@ export function createRecordingNav(state = ''): RecordingNav {
       nav.calls.push(['dropKeptScreens'])
     },
     rebuildCurrent: () => void nav.calls.push(['rebuildCurrent']),
+    // Kept apart from `calls`: a fetch ahead is no step of the screen's own.
+    prefetched: [],
+    async prefetch(state) {
+      nav.prefetched.push(state)
+    },
   }
   return nav
 }
@@ -171,6 +179,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     aliPushService,
     nav: createRecordingNav(options.state),
     overlay: createRecordingOverlay(langData),
+    // Idle time comes at once: what a screen leaves for it runs within a test's settle().
+    idleQueue: createIdleQueue(() => Promise.resolve()),
     plainStore,
     credentialStore,
     pushCalls,

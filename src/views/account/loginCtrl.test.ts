@@ -148,6 +148,27 @@ describe('entry', () => {
   })
 })
 
+describe('the main screen fetched ahead', () => {
+  it('fetches the main screen in idle time, not while the screen is being built', async () => {
+    const ctx = context()
+    createLoginCtrl(ctx)
+    expect(ctx.nav.prefetched).toEqual([])
+    await settle()
+    expect(ctx.nav.prefetched).toEqual(['main'])
+    expect(ctx.nav.calls).toEqual([])
+  })
+
+  it('logs a fetch that failed, and the screen carries on', async () => {
+    const ctx = context({ api: { login: () => granted } })
+    ctx.nav.prefetch = () => Promise.reject(new Error('chunk missing'))
+    const ctrl = createLoginCtrl(ctx)
+    await settle()
+    expect(ctx.platform.lines).toEqual([expect.stringContaining('main screen failed to load')])
+    await ctrl.demoLogin()
+    expect(ctx.nav.calls).toContainEqual(['go', 'main', {}])
+  })
+})
+
 describe('version check', () => {
   it.each([
     [201900614, true],

@@ -3,6 +3,7 @@ import { numberOf } from '../../core/numbers'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import { signedInData } from '../../service/account'
+import { idleRank } from '../../schedule/idle'
 import { obsoleteKeys } from '../../store/cacheService'
 import type { UserStatus } from '../../store/loginRecord'
 
@@ -56,6 +57,7 @@ type Ctx = Pick<
   | 'nav'
   | 'overlay'
   | 'logger'
+  | 'idleQueue'
 >
 
 export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
@@ -191,6 +193,11 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
   }
   ctrl.clearCache()
   if (params.autologin) void ctrl.demoLogin()
+  // While the screen waits for the user, the main screen's pages are fetched, so
+  // that after a sign-in only the device list stands between the tap and the tiles.
+  void ctx.idleQueue
+    .add(idleRank.nextScreen, () => nav.prefetch('main'))
+    .catch((error: unknown) => logger.log('main screen failed to load', error))
 
   return ctrl
 }

@@ -127,3 +127,36 @@ describe('a new list in the grid', () => {
     expect(el.querySelector('.visually-hidden')?.textContent).toBe('报警')
   })
 })
+
+describe('the tile a tap lands on', () => {
+  const list = [tile({ id: 7, rows: [{ name: 'Temp', value: '3 °C', alarm: false }] as Tile['rows'] }), tile({ id: 8 }), tile({ id: 9 })]
+
+  it.each<[string, (el: HTMLElement) => EventTarget | null, number | undefined]>([
+    ['the tile itself', (el) => el.children[1], 8],
+    ['a line inside a tile', (el) => el.children[0].querySelector('.band'), 7],
+    ['the last tile', (el) => el.lastElementChild, 9],
+    ['the grid between tiles', (el) => el, undefined],
+    ['no element', () => null, undefined],
+  ])('%s', (_what, target, id) => {
+    const { el, grid } = setup()
+    grid.show(list, words)
+    expect(grid.tileAt(target(el))?.id).toBe(id)
+  })
+
+  it('reads the list shown now: after a shorter list, a tap finds its tiles and nothing of the old one', () => {
+    const { el, grid } = setup()
+    grid.show(list, words)
+    const third = el.children[2]
+    grid.show([tile({ id: 20 }), tile({ id: 21 })], words)
+    expect(grid.tileAt(el.children[1])?.id).toBe(21)
+    expect(grid.tileAt(third)).toBeUndefined()
+  })
+
+  it('finds nothing for an element outside its grid', () => {
+    const { grid } = setup()
+    grid.show(list, words)
+    const other = setup()
+    other.grid.show(list, words)
+    expect(grid.tileAt(other.el.children[0])).toBeUndefined()
+  })
+})

@@ -112,5 +112,12 @@ export function createTileGrid(grid: HTMLElement) {
       }
       shown = tiles
     },
+
+    /** The tile shown by the tile element that holds `target` (a tap's or a key's), if any. */
+    tileAt(target: EventTarget | null): Tile | undefined {
+      const el = (target as Element | null)?.closest?.('.tile')
+      if (!el || el.parentElement !== grid) return undefined
+      return shown[Array.prototype.indexOf.call(grid.children, el)]
+    },
   }
 }
