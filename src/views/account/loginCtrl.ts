@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue'
 import { numberOf } from '../../core/numbers'
 import type { AppContext } from '../../frame/context'
+import { applyLanguage } from '../../frame/language'
 import { screenWords } from '../../frame/screenWords'
 import { signedInData } from '../../service/account'
 import { idleRank } from '../../schedule/idle'
@@ -157,13 +158,7 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
     },
 
     changeLang(code: string): void {
-      langData.setLang(code)
-      if (config.isWebApp) {
-        ctx.platform.reloadApp()
-        return
-      }
-      nav.rebuildCurrent()
-      void nav.dropKeptScreens()
+      applyLanguage(ctx, code)
     },
 
     clearCache(): void {

@@ -3,6 +3,7 @@ import { flagSet } from '../../core/flags'
 import { isRecord } from '../../core/records'
 import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
+import { applyLanguage } from '../../frame/language'
 import { recordLoad } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
 import type { UserSettingsRecord } from '../../service/types'
@@ -28,7 +29,7 @@ type Ctx = Pick<AppContext, 'apiService' | 'langData' | 'config' | 'overlay' | '
 
 /** The user settings screen "edit.usersetting": a record load with additions, and a save of its own. */
 export function createUserSettingCtrl(ctx: Ctx) {
-  const { apiService, overlay, langData, config, platform, nav } = ctx
+  const { apiService, overlay, langData, platform, nav } = ctx
   const t = screenWords(ctx)
   let disposed = false
 
@@ -157,13 +158,7 @@ export function createUserSettingCtrl(ctx: Ctx) {
       const lang = record.Lang
       if (lang === ctrl.firstLang || typeof lang !== 'string') return
       // Only once the alert is closed: the screens take their words when they are built.
-      langData.setLang(lang)
-      if (config.isWebApp) {
-        platform.reloadApp()
-        return
-      }
-      nav.rebuildCurrent()
-      void nav.dropKeptScreens()
+      applyLanguage(ctx, lang)
     },
 
     back(): void {
