@@ -60,7 +60,7 @@ async function start() {
   const aliPushService = push ? push.createAliPushService({ plugin: platform.push, api: apiService, config, logger }) : absentPush
 
   const android = platform.isAndroid()
-  const defaultRoute = chooseDefaultRoute(stores.credentials.get('userStatus'), stores.credentials.get('loginUser'))
+  const defaultRoute = chooseDefaultRoute(loginRecords)
   const frame = createFrame(createRouter(buildRoutes(defaultRoute), createHashBar(), (error) => logger.log('screen failed to load', error)))
   const overlay = createOverlay(langData)
 
@@ -124,7 +124,7 @@ async function start() {
   // The page's own script reads this on the next start and names that screen's files with the entry:
   // the screen a start at the app's own address opens, which a sign-in or a sign-out changes.
   const noteStartScreen = () => {
-    const route = chooseDefaultRoute(stores.credentials.get('userStatus'), stores.credentials.get('loginUser'))
+    const route = chooseDefaultRoute(loginRecords)
     const screen = route === '/main' ? 'main' : 'login'
     if (stores.plain.get('startScreen') !== screen) stores.plain.set('startScreen', screen)
   }

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
+import { createLogger } from './core/logger'
 import { chooseDefaultRoute } from './routes'
+import { createLoginRecords } from './store/loginRecord'
+import { createMemoryStore } from './store/memoryStore'
+
+/** The login records over protected storage holding these two entries (null: absent). */
+function stored(userStatus: string | null, loginUser: string | null) {
+  const entries = Object.fromEntries(Object.entries({ userStatus, loginUser }).filter(([, text]) => text !== null)) as Record<string, string>
+  return createLoginRecords(createMemoryStore(entries, { set: async () => {}, remove: async () => {} }, createLogger(() => {}), 'protected storage'))
+}
 
 describe('default route', () => {
   const status = (saveStatus: unknown) => JSON.stringify({ username: 'a', password: 'b', saveStatus })
@@ -17,6 +26,6 @@ describe('default route', () => {
     ['unreadable login record', status(true), '{"token":', '/login/'],
     ['unreadable remembered record', 'saveStatus', '{"id":1,"token":"t"}', '/login/'],
   ])('%s opens %s', (_what, userStatus, loginUser, expected) => {
-    expect(chooseDefaultRoute(userStatus, loginUser)).toBe(expected)
+    expect(chooseDefaultRoute(stored(userStatus, loginUser))).toBe(expected)
   })
 })

@@ -1,6 +1,5 @@
-import { truthyOf } from './core/flags'
-import { isRecord } from './core/records'
 import type { RouteRecord } from './frame/router'
+import type { LoginRecords } from './store/loginRecord'
 // The login page, a fresh start's first screen, comes in the start-up chunk with the parts it
 // shares with other pages: as a chunk of its own it was half a dozen more files to fetch before
 // the form could show. Every other page is fetched when it is first needed.
@@ -62,20 +61,7 @@ export function buildRoutes(defaultRoute: string): RouteRecord[] {
   ]
 }
 
-/** The default route, chosen once at start from the two stored credential records. */
-export function chooseDefaultRoute(userStatusText: string | null, loginUserText: string | null): string {
-  const userStatus = parseRecord(userStatusText)
-  const loginUser = parseRecord(loginUserText)
-  const token = loginUser?.token
-  return truthyOf(userStatus?.saveStatus) && typeof token === 'string' && token !== '' ? '/main' : '/login/'
-}
-
-function parseRecord(text: string | null): Record<string, unknown> | null {
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isRecord(value) ? value : null
-  } catch {
-    return null
-  }
+/** The first screen of a start: the main screen when a sign-in is remembered, else the login form. */
+export function chooseDefaultRoute(records: Pick<LoginRecords, 'signInRemembered'>): string {
+  return records.signInRemembered() ? '/main' : '/login/'
 }

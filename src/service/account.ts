@@ -32,6 +32,8 @@ export function createAccountOperations(deps: {
   loginRecords: LoginRecords
   config: { platform: string }
   logger: Logger
+  /** What follows a granted sign-in, once its login record is stored and before `login` completes. */
+  signedIn?: () => Promise<void>
 }): AccountOperations {
   const { request, loginRecords, config, logger } = deps
   return {
@@ -49,6 +51,7 @@ export function createAccountOperations(deps: {
       if (data) {
         logger.addSecret(typeof data.token === 'string' ? data.token : String(data.token))
         loginRecords.storeLoginUser({ id: data.id, username: record.username, token: data.token })
+        await deps.signedIn?.()
       }
       return reply
     },

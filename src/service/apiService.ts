@@ -2,7 +2,7 @@ import type { AppConfig } from '../core/config'
 import type { Logger } from '../core/logger'
 import type { LangData } from '../langWord/langData'
 import type { LoginRecords } from '../store/loginRecord'
-import { createAccountOperations, signedInData } from './account'
+import { createAccountOperations } from './account'
 import type { ApiService } from './api'
 import { createContactOperations } from './contacts'
 import { createDeviceOperations } from './devices'
@@ -47,7 +47,6 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
   })
 
   const { getLoginUser, hasLogin, logout, setLoginUser, loadUser } = loginRecords
-  const account = createAccountOperations({ request, loginRecords, config, logger })
   const devices = createDeviceOperations(request)
 
   // The main screen follows a granted sign-in and first reads the device list, so the list is
@@ -56,6 +55,21 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
   // asked with is still the one held.
   let listAhead: { token: string; askedAt: number; reply: ReturnType<typeof devices.getMeterList> } | null = null
   const listAheadFor = 10_000
+  const account = createAccountOperations({
+    request,
+    loginRecords,
+    config,
+    logger,
+    async signedIn() {
+      const pending = devices.getMeterList()
+      // Its failure is met by the read that takes it.
+      pending.catch(() => {})
+      listAhead = { token: token(), askedAt: Date.now(), reply: pending }
+      // The sign-in is complete once its login record is on the phone, so that
+      // a restart straight after it opens the main screen.
+      await loginRecords.written()
+    },
+  })
 
   return {
     getLoginUser,
@@ -65,19 +79,9 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
     loadUser,
     getTokenSuffix: request.getTokenSuffix,
     ...account,
-    async login(record) {
+    login(record) {
       listAhead = null
-      const reply = await account.login(record)
-      if (signedInData(reply)) {
-        const pending = devices.getMeterList()
-        // Its failure is met by the read that takes it.
-        pending.catch(() => {})
-        listAhead = { token: token(), askedAt: Date.now(), reply: pending }
-        // The sign-in is complete once its login record is on the phone, so that
-        // a restart straight after it opens the main screen.
-        await loginRecords.written()
-      }
-      return reply
+      return account.login(record)
     },
     ...devices,
     savedeviceData(record) {

@@ -1,4 +1,4 @@
-import { flagSet } from '../core/flags'
+import { flagSet, truthyOf } from '../core/flags'
 import { isRecord } from '../core/records'
 import { decodeRecord } from './cacheService'
 import type { TextStore } from './memoryStore'
@@ -40,6 +40,12 @@ export interface LoginRecords extends LoginRecordOperations {
   storeLoginUser(record: LoginUser): void
   /** Settles once every record stored so far is on the platform. */
   written(): Promise<void>
+  /**
+   * Whether a sign-in is remembered, so that a start opens the main screen:
+   * the form's record asks for it (its flag read as a truth value, as the
+   * start always has) and the login record holds a token.
+   */
+  signInRemembered(): boolean
 }
 
 const present = (value: unknown) => value !== undefined && value !== null
@@ -79,5 +85,10 @@ export function createLoginRecords(credentials: TextStore): LoginRecords {
     loadUser,
     storeLoginUser: (record) => write('loginUser', record),
     written: () => credentials.flush(),
+    signInRemembered: () => {
+      const status = decodeRecord(credentials.get('userStatus'))
+      const token = getLoginUser().token
+      return isRecord(status) && truthyOf(status.saveStatus) && typeof token === 'string' && token !== ''
+    },
   }
 }

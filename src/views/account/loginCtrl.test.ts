@@ -159,7 +159,7 @@ describe('the main screen fetched ahead', () => {
   })
 
   it('logs a fetch that failed, and the screen carries on', async () => {
-    const ctx = context({ api: { login: () => granted } })
+    const ctx = context({ api: { login: async () => granted } })
     ctx.nav.prefetch = () => Promise.reject(new Error('chunk missing'))
     const ctrl = createLoginCtrl(ctx)
     await settle()
