@@ -13,7 +13,7 @@ import { ionicModes, oneMode, type IonicMode } from './tools/vite/oneMode.ts'
 // Capacitor packages. The configuration record's build-time values come from
 // the environment (API_HOST, DEMO_USERNAME, DEMO_PASSWORD). With IONIC_MODE set
 // ("md" or "ios"), the web-app build carries one look only, into a directory of
-// its own: `npm run build` (scripts/build.mjs) makes both and puts them together.
+// its own: `npm run build` (tools/buildWeb.ts) makes both and puts them together.
 export default defineConfig(({ mode }) => {
   const settings = readSettings(process.env)
   const problem = checkApiHost(settings.apiHost)

@@ -117,7 +117,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     listBuilds: new Map(),
     listSliceDevices: options.listSliceDevices ?? LIST_SLICE_DEVICES,
   }
-  const api = createRouter(core, [...accountRoutes(core), ...deviceRoutes(core), ...contactRoutes(core), ...devRoutes(core)])
+  const api = createRouter(core, [...accountRoutes(core), ...deviceRoutes(), ...contactRoutes(), ...devRoutes(core)])
   const distDir = resolve(options.distDir ?? 'dist')
   const pagePolicy = contentSecurityPolicy(options.settings.apiHost)
 

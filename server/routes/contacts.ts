@@ -5,7 +5,7 @@ import { has, isEmail, text, toFlag, toId, type Body } from '../fields'
 import { Refusal } from '../protocol'
 import { ownRow } from '../store'
 import { createBindCode, bindAddress, originOf, qrPng } from '../weixin'
-import { accountOf, ok, type Core, type Ctx, type Route } from '../router'
+import { accountOf, ok, type Ctx, type Route } from '../router'
 import type { ContactListRecord, ContactRecord, NoticeGroupListRecord, NoticeGroupRecord } from '../../src/service/types'
 
 const MAX_MEMBERS = 500
@@ -231,7 +231,7 @@ async function getQRCode(ctx: Ctx) {
   return { binary: await qrPng(address), type: 'image/png' }
 }
 
-export function contactRoutes(_core: Core): Route[] {
+export function contactRoutes(): Route[] {
   const user = '/api/v2/user/'
   return [
     { method: 'GET', path: `${user}ContactList/`, envelope: 'upper', auth: true, handle: getContactList },

@@ -16,7 +16,7 @@ import { PreparedReply } from '../reply'
 import { roomProfile } from '../simulator'
 import { DEFAULT_LIMITS, insertDevice, ownRow, type Limits } from '../store'
 import { DAY, HOUR, formatTime, isoTimeWriter, parseLocalTime } from '../time'
-import { accountOf, ok, type Core, type Ctx, type Outcome, type Route } from '../router'
+import { accountOf, ok, type Ctx, type Outcome, type Route } from '../router'
 import type { AlarmEntry, DeviceRecord, DeviceReport, DeviceSummary } from '../../src/service/types'
 
 /** "Recently" on the chart: the last two hours. */
@@ -447,7 +447,7 @@ function deleteDevice(ctx: Ctx) {
   return ok(ctx, 'deleted')
 }
 
-export function deviceRoutes(_core: Core): Route[] {
+export function deviceRoutes(): Route[] {
   return [
     { method: 'GET', path: '/api/v2/user/DeviceList', envelope: 'lower', auth: true, handle: getMeterList },
     {

@@ -1,6 +1,6 @@
 // Our small layer over the phone. Everything native goes through these
-// interfaces: one web/Capacitor implementation (./web.ts) and one fake for
-// tests (./fake.ts) each.
+// interfaces, implemented for the web build (./browser.ts), for the phone
+// build (./capacitor.ts), and for tests (tests/support/fakePlatform.ts).
 
 /** The persistent key-value store of texts. */
 export interface KeyValueBackend {

@@ -13,7 +13,6 @@ export interface CacheService {
   /** Plain-text access, for the entries stored without JSON. */
   getText(key: string): string | null
   setText(key: string, value: string): void
-  removeText(key: string): void
 }
 
 /** The nine entries of older versions that the login screen removes, in this order. */
@@ -54,6 +53,5 @@ export function createCacheService(store: TextStore): CacheService {
     clearCache: (key) => store.remove(key),
     getText: (key) => store.get(key),
     setText: (key, value) => store.set(key, value),
-    removeText: (key) => store.remove(key),
   }
 }
