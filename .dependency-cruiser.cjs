@@ -1,7 +1,8 @@
 // The house's layers, as the README's layout lists them: a module imports its
 // own folder and the layers below it, never one above, and no chain of
 // imports comes back to where it started, between files or between folders.
-// `npm run lint` runs this over src/.
+// The demo service stands apart from the app. `npm run lint` runs this over
+// src/ and server/.
 
 /** Lowest first. The three view folders are one layer; the composition root sits on top. */
 const layers = [
@@ -20,7 +21,8 @@ const layers = [
 ]
 
 // Tests sit beside their modules and may reach anything, so they are left out
-// of the cruise: only what the app is made of is checked.
+// of the cruise: only what the app and the service are made of is checked.
+// (Their helpers live in tests/, which is not cruised either.)
 const tests = '\\.test\\.ts$'
 
 const upward = layers.slice(0, -1).map(([name, path], index) => ({
@@ -42,17 +44,44 @@ module.exports = {
       to: {},
     },
     {
-      name: 'no-tests-in-src',
-      comment: 'the app never imports a test or a test helper',
+      name: 'server-imports-its-own',
+      comment:
+        'the demo service imports only server/, settings.ts, the policy/ folder it shares with the build, and packages ' +
+        '(tools/vite/csp.ts is that policy text until it moves to policy/; the wire types of src/service/types.ts, ' +
+        'which the service answers in, as types only: see the next rule)',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: {
+        dependencyTypesNot: ['core'],
+        pathNot: ['^server/', '^settings\\.ts$', '^policy/', '^tools/vite/csp\\.ts$', '^src/service/types\\.ts$', '(^|/)node_modules/'],
+      },
+    },
+    {
+      name: 'server-takes-only-types-from-src',
+      comment: 'the wire types are shared with the app; none of its code runs in the service',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'no-server-in-src',
+      comment: 'the app never imports the demo service',
       severity: 'error',
       from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'no-tests-in-src',
+      comment: 'neither the app nor the service imports a test or a test helper',
+      severity: 'error',
+      from: { path: '^(src|server)/' },
       to: { path: '^tests/' },
     },
     {
       name: 'no-file-cycle',
       comment: 'no two modules import each other, however indirectly',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|server)/' },
       to: { circular: true },
     },
     {
@@ -60,14 +89,14 @@ module.exports = {
       comment: 'no two folders import each other, however indirectly',
       severity: 'error',
       scope: 'folder',
-      from: { path: '^src/' },
+      from: { path: '^(src|server)/' },
       to: { circular: true },
     },
     {
       name: 'no-unresolvable',
       comment: 'an import the cruiser cannot follow would hide its rules',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^(src|server)/' },
       to: { couldNotResolve: true },
     },
   ],
