@@ -33,13 +33,11 @@ function ensureChromium() {
 ensurePackages()
 ensureChromium()
 
+// The same commands as `npm run lint` and `npm run typecheck`, which say what they check.
 console.log('\n== lint')
-mustTool('eslint', ['.'])
-// The layers and the absence of import cycles (see .dependency-cruiser.cjs).
-mustTool('depcruise', ['src', '--config', '.dependency-cruiser.cjs'])
+mustRun('npm', ['run', '--silent', 'lint'])
 console.log('\n== type check')
-mustTool('vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])
-mustTool('tsc', ['--noEmit', '-p', 'server/tsconfig.json'])
+mustRun('npm', ['run', '--silent', 'typecheck'])
 console.log('\n== unit tests')
 mustTool('vitest', ['run'])
 console.log('\n== browser tests')

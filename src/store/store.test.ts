@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createLogger } from '../core/logger'
 import { createFakeBackend } from '../../tests/support/fakePlatform'
-import { createCacheService, obsoleteKeys } from './cacheService'
+import { createCacheService } from './cacheService'
 import { loadStores } from './credentials'
 import { createLoginRecords } from './loginRecord'
 import { createMemoryStore } from './memoryStore'
@@ -34,13 +34,6 @@ describe('stored entries', () => {
     cache.clearCache('k')
     expect(cache.hasCache('k')).toBe(false)
     cache.clearCache('missing')
-  })
-
-  it('lists the nine obsolete keys in their order', () => {
-    expect(obsoleteKeys).toEqual([
-      'LocalData', 'LocalError', 'LocalHistoryData', 'WifiData', 'LocalSettingBasic',
-      'LocalSettingAdvanced', 'InverterPassword', 'AboutData', 'ScanData',
-    ])
   })
 
   it('writes through to the platform in the order of the writes', async () => {

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { axeViolations, blocking, describeViolations } from '../support/axe'
 import { smallTargets } from '../support/layout'
-import { androidUA, closeBrowser, iosUA, newPhone, openApp, pressBackUntil } from './app'
+import { androidUA, closeBrowser, iosUA, newPhone, openApp, pressBackUntil, signInWithDemo } from './app'
 
 // axe-core on every screen, in both phone looks, light and dark: no serious or
 // critical violation anywhere, and every control a full touch target.
@@ -100,12 +100,6 @@ async function settled(page: Page) {
   }
 }
 
-async function signInWithDemo(page: Page) {
-  await openApp(page, '/login/')
-  await page.getByText('Click here for demo').click()
-  await page.waitForURL(/#\/main$/)
-  await page.locator('.tile').first().waitFor()
-}
 
 describe.each([
   ['iOS', iosUA],

@@ -1,17 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { closeBrowser, newPhone, openApp } from './app'
+import { closeBrowser, newPhone, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
 
 const hash = (page: Page) => new URL(page.url()).hash
 
-async function signInWithDemo(page: Page) {
-  await openApp(page, '/login/')
-  await page.getByText('Click here for demo').click()
-  await page.waitForURL(/#\/main$/)
-  await page.locator('.tile').first().waitFor()
-}
 
 async function openAlarmHistory(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).click()

@@ -45,6 +45,18 @@ export async function openApp(page: Page, address = '') {
   await page.goto(`${baseUrl()}/${address ? `#${address}` : ''}`)
 }
 
+/**
+ * Signs in through the login screen's demo link and waits for the main screen: for its overview's
+ * counters, or (the default) for its first tile as well.
+ */
+export async function signInWithDemo(page: Page, until: 'overview' | 'tiles' = 'tiles') {
+  await openApp(page, '/login/')
+  await page.getByText('Click here for demo').click()
+  await page.waitForURL(/#\/main$/)
+  if (until === 'overview') await page.getByText('Total Devices').waitFor()
+  else await page.locator('.tile').first().waitFor()
+}
+
 /** The number a counter of the main screen's overview shows, found by its word ("Total Devices"). */
 export const counter = (page: Page, word: string) => page.locator('.counter', { hasText: word }).locator('.counter-badge')
 

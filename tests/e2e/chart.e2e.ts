@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, openApp } from './app'
+import { closeBrowser, newPhone, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
 
@@ -29,12 +29,6 @@ function countDeviceLists(page: Page) {
   return seen
 }
 
-async function signInWithDemo(page: Page) {
-  await openApp(page, '/login/')
-  await page.getByText('Click here for demo').click()
-  await page.waitForURL(/#\/main$/)
-  await page.locator('.tile').first().waitFor()
-}
 
 const tileNames = (page: Page) =>
   page.locator('.tile').evaluateAll((tiles) => tiles.map((t) => t.querySelectorAll('.band')[1]?.textContent?.trim() ?? ''))

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, counter, newPhone, openApp } from './app'
+import { closeBrowser, counter, newPhone, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
 
@@ -125,12 +125,6 @@ async function feed(
   return problems
 }
 
-async function signInWithDemo(page: Page) {
-  await openApp(page, '/login/')
-  await page.getByText('Click here for demo').click()
-  await page.waitForURL(/#\/main$/)
-  await page.getByText('Total Devices').waitFor()
-}
 
 const refreshButton = (page: Page) => page.getByRole('button', { name: 'Refresh' })
 const expectCounters = (page: Page, total: number, online: number, alarm: number) => async () => {
@@ -216,7 +210,7 @@ describe('hostile replies', () => {
     const current = { body: rows[0].body }
     await serve(page, '/api/v2/user/DeviceList', () => current.body)
     await serve(page, '/api/v2/user/DeviceReport/', () => call(json({ Successful: true, Data: { name: 'Chart', sensors: [] } })))
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     const problems = await feed(
       page,
       rows,
@@ -324,7 +318,7 @@ describe('hostile replies', () => {
     ]
     const current = { body: report(json({ name: 'Cold room', sensors, datas: rows2(10) })) }
     await serve(page, '/api/v2/user/DeviceReport/', () => current.body)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await page.locator('.tile').first().click()
     await page.waitForURL(/#\/deviceline\//)
     await page.locator('[data-testid="chart"] canvas').first().waitFor()
@@ -396,7 +390,7 @@ describe('hostile replies', () => {
     ]
     const current = { body: alarms(json(Array.from({ length: 3 }, (_, i) => entry(i)))) }
     await serve(page, '/api/v2/user/alarmList/', () => current.body)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await page.getByRole('tab', { name: 'Settings' }).click()
     await page.getByRole('link', { name: 'Alert History', exact: true }).click()
     await page.waitForURL(/#\/edit\/alarmlist$/)

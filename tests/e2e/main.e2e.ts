@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { decodePng } from '../../tools/pictures/palette'
-import { androidUA, closeBrowser, counter, iosUA, newPhone, openApp } from './app'
+import { androidUA, closeBrowser, counter, iosUA, newPhone, openApp, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
 
@@ -41,12 +41,6 @@ async function serveDevices(page: Page, devices: unknown[], { unanswered = 0 } =
   return seen
 }
 
-async function signInWithDemo(page: Page) {
-  await openApp(page, '/login/')
-  await page.getByText('Click here for demo').click()
-  await page.waitForURL(/#\/main$/)
-  await page.getByText('Total Devices').waitFor()
-}
 
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) }).and(page.locator('.tile'))
 
@@ -54,7 +48,7 @@ describe('device overview', () => {
   it('names each tile with its device, its online state and its alarm rows in words', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, fixture)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     const tiles = page.locator('.tile')
     await tiles.first().waitFor()
     // The accessible names, as a screen reader reads them.
@@ -71,7 +65,7 @@ describe('device overview', () => {
   it('shows counters and one tile per device with markers, values and alarm marks', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, fixture)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await tile(page, 'Cold room').waitFor()
     expect(await counter(page, 'Total Devices').textContent()).toBe('3')
     expect(await counter(page, 'Online Devices').textContent()).toBe('1')
@@ -105,7 +99,7 @@ describe('device overview', () => {
   ])("draws each counter's icon in the %s look", async (_look, userAgent) => {
     const { context, page } = await newPhone({ userAgent })
     await serveDevices(page, fixture)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await tile(page, 'Cold room').waitFor()
     // Drawn from the shapes read out of the icon set's pictures: an icon read wrong would draw nothing.
     for (const icon of await page.locator('.counter-icon').all()) {
@@ -120,7 +114,7 @@ describe('device overview', () => {
   it('opens the chart of a tapped tile and shows the overview as it was left on return, without a request', async () => {
     const { context, page } = await newPhone()
     const seen = await serveDevices(page, fixture)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await tile(page, 'Office').click()
     await page.waitForURL(/#\/deviceline\/12$/)
     const before = seen.requests
@@ -135,7 +129,7 @@ describe('device overview', () => {
     const { context, page } = await newPhone()
     const many = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, name: `Unit ${i + 1}`, placeName: 'Hall', isOnline: 1, sensors: [] }))
     await serveDevices(page, many)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await tile(page, 'Unit 60').waitFor({ state: 'attached' })
     const scroller = "document.querySelector('ion-content.overview').getScrollElement()"
     const scrollTop = () => page.evaluate(`${scroller}.then((el) => el.scrollTop)`)
@@ -154,7 +148,7 @@ describe('device overview', () => {
   it('asks again on the refresh icon', async () => {
     const { context, page } = await newPhone()
     const seen = await serveDevices(page, fixture)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await tile(page, 'Cellar').waitFor()
     const before = seen.requests
     const asked = page.waitForRequest(/\/api\/v2\/user\/DeviceList/)
@@ -182,7 +176,7 @@ describe('device overview', () => {
     const { context, page } = await newPhone()
     const devices: Record<string, unknown>[] = structuredClone(fixture)
     await serveDevices(page, devices)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await tile(page, 'Office').waitFor()
     // The next reply: the alarm gone from Cold room, Office online, one device more.
     devices[0] = { ...fixture[0], sensors: [{ ...fixture[0].sensors[0], isAlarm: false }, fixture[0].sensors[1]] }
@@ -204,7 +198,7 @@ describe('device overview', () => {
   it('shows no tile and zero counters for an empty list', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, [])
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     expect(await counter(page, 'Total Devices').textContent()).toBe('0')
     expect(await counter(page, 'Online Devices').textContent()).toBe('0')
     expect(await counter(page, 'Alert Devices').textContent()).toBe('0')
@@ -217,7 +211,7 @@ describe('settings tab', () => {
   it('shows the six entries, opens a settings screen and returns to the tab as it was left', async () => {
     const { context, page } = await newPhone()
     const seen = await serveDevices(page, fixture)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await page.getByRole('tab', { name: 'Settings' }).click()
     const links = ['Devices', 'Alert History', 'Contacts', 'Notice Groups', 'Settings', 'Change Password']
     for (const name of links) await page.getByRole('link', { name, exact: true }).waitFor()
@@ -246,7 +240,7 @@ describe('settings tab', () => {
   it('draws the unselected tab at half strength, its title still readable', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, fixture)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     const tab = (name: string) => page.locator('ion-tab-button', { hasText: name })
     const iconOpacity = (name: string) => tab(name).locator('ion-icon').evaluate((el) => getComputedStyle(el).opacity)
     const titleLook = (name: string) =>
@@ -264,7 +258,7 @@ describe('sign-out', () => {
   it.each([['Overview'], ['Settings']])('the back arrow of the %s tab signs out to the login screen', async (tab) => {
     const { context, page } = await newPhone()
     await serveDevices(page, fixture)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     if (tab === 'Settings') await page.getByRole('tab', { name: 'Settings' }).click()
     await page.getByRole('button', { name: 'Back' }).click()
     await page.waitForURL(/#\/login\/$/)

@@ -6,7 +6,7 @@ import { createLogger } from '../../src/core/logger'
 import { createFakePlatform, type FakePlatform } from './fakePlatform'
 import { createMemoryStore, type TextStore } from '../../src/store/memoryStore'
 import { createCacheService } from '../../src/store/cacheService'
-import { createLoginRecords } from '../../src/store/loginRecord'
+import { createLoginRecords, type LoginRecordOperations } from '../../src/store/loginRecord'
 import { createLangData, type LangData } from '../../src/langWord/langData'
 import type { ApiService } from '../../src/service/api'
 import type { AliPushService } from '../../src/push/aliPushService'
@@ -97,7 +97,14 @@ const operations = [
   'getMeterList', 'getDeviceReport', 'getAlarmList', 'getdeviceData', 'savedeviceData', 'deletedevice',
   'getContactListData', 'saveContactData', 'getContactData', 'deleteContact', 'getnoticeGroupListData',
   'savenoticeGroupData', 'getnoticeGroupData', 'deletenoticeGroup',
-] as const
+] as const satisfies readonly RequestOperation[]
+
+/** The operations that ask the service: all but the stored records' and the QR address. */
+type RequestOperation = Exclude<keyof ApiService, keyof LoginRecordOperations | 'getQRCodeUrl'>
+// Fails to compile, naming the operation, when the service gains one the list above lacks.
+type Unlisted = Exclude<RequestOperation, (typeof operations)[number]>
+const everyOperationListed: [Unlisted] extends [never] ? true : Unlisted = true
+void everyOperationListed
 
 export type ApiCall = [operation: string, ...args: unknown[]]
 

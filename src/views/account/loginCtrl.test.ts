@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, settle, type TestContext, type TestContextOptions } from '../../../tests/support/context'
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
-import { obsoleteKeys } from '../../store/cacheService'
 import type { LoginData, LowerEnvelope, VersionReply } from '../../service/types'
 import { createLoginCtrl, isNewerVersion, type LoginCtrl, type LoginParams } from './loginCtrl'
 
 const never = () => new Promise<never>(() => {})
+/** The entries that older versions of the app left in the key-value store, in the order the screen removes them. */
+const olderEntries = [
+  'LocalData', 'LocalError', 'LocalHistoryData', 'WifiData', 'LocalSettingBasic',
+  'LocalSettingAdvanced', 'InverterPassword', 'AboutData', 'ScanData',
+]
 const granted: LowerEnvelope<LoginData> = { successful: true, data: { id: 5, token: 'tok-5' } }
 
 function context(options: TestContextOptions & { android?: boolean; tag?: string } = {}): TestContext {
@@ -51,7 +55,7 @@ describe('entry', () => {
       'getPlatformConfig:Version',
       'loadUser',
       'getAPPVersion',
-      ...obsoleteKeys.map((key) => `clearCache:${key}`),
+      ...olderEntries.map((key) => `clearCache:${key}`),
       'login',
     ])
   })
@@ -126,10 +130,10 @@ describe('entry', () => {
   })
 
   it('removes the nine obsolete entries and nothing else', () => {
-    const plain = Object.fromEntries([...obsoleteKeys, 'currentSN'].map((key) => [key, 'x']))
+    const plain = Object.fromEntries([...olderEntries, 'currentSN'].map((key) => [key, 'x']))
     const ctx = context({ plain })
     createLoginCtrl(ctx)
-    expect(obsoleteKeys.filter((key) => ctx.plainStore.has(key))).toEqual([])
+    expect(olderEntries.filter((key) => ctx.plainStore.has(key))).toEqual([])
     expect(ctx.plainStore.get('currentSN')).toBe('x')
   })
 
