@@ -1,3 +1,14 @@
+// Operations the service contract names that no screen calls today. They are
+// part of the shared objects' contract, kept (and tested) for the screens and
+// editions that use them; do not remove them as dead code:
+// - configService.getConfig, configService.getCustomView (core/config.ts): a
+//   member by key, and an edition's own login or main page folder;
+// - cacheService.setCache, cacheService.hasCache, cacheService.getText
+//   (store/cacheService.ts): the JSON entries' writer and test, plain reads;
+// - langData.initLang (langWord/langData.ts): used inside settleLang only;
+// - apiService.getTokenSuffix (below): the request suffixes, used inside the
+//   requester only.
+
 import type { AppConfig } from '../core/config'
 import type { Logger } from '../core/logger'
 import type { LangData } from '../langWord/langData'
