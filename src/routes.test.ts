@@ -7,7 +7,9 @@ import { createMemoryStore } from './store/memoryStore'
 /** The login records over protected storage holding these two entries (null: absent). */
 function stored(userStatus: string | null, loginUser: string | null) {
   const entries = Object.fromEntries(Object.entries({ userStatus, loginUser }).filter(([, text]) => text !== null)) as Record<string, string>
-  return createLoginRecords(createMemoryStore(entries, { set: async () => {}, remove: async () => {} }, createLogger(() => {}), 'protected storage'))
+  const noSink = { set: async () => {}, remove: async () => {} }
+  const logger = createLogger(() => {})
+  return createLoginRecords(createMemoryStore(entries, noSink, logger, 'protected storage'))
 }
 
 describe('default route', () => {
