@@ -4,6 +4,8 @@ const config = {
   appId: 'com.htmonitor.app',
   appName: 'HT Monitor',
   webDir: 'dist-phone',
+  // The bridge's logging prints plugin calls and their results (stored credentials, the sign-in reply): never.
+  loggingBehavior: 'none',
   plugins: {
     CapacitorHttp: { enabled: true },
     Keyboard: { resizeOnFullScreen: true },

@@ -1,13 +1,13 @@
 // The demo monitoring service: the API under /api/v2/, the development
 // endpoints under /dev/, and the web build everywhere else.
 
-import { mkdirSync } from 'node:fs'
+import { chmodSync, mkdirSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { AddressInfo, Socket } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Settings } from '../settings'
 import { contentSecurityPolicy } from '../tools/vite/csp'
-import { createPasswords, type PasswordCost, type Passwords } from './auth'
+import { createPasswords, type HashLimits, type PasswordCost, type Passwords } from './auth'
 import { DB_FILE_NAME, openDatabase, type DB } from './db'
 import { createLog, type Log } from './log'
 import { langOf } from './messages'
@@ -20,7 +20,7 @@ import { createRouter, sendJson, type Core, type Status } from './router'
 import { isSeeded, seedDemo } from './seed'
 import { Simulator } from './simulator'
 import { serveStatic } from './static'
-import { createSignInThrottle, type SignInLimits } from './throttle'
+import { addressKey, clientAddress, createRegistrationThrottle, createSignInThrottle, type SignInLimits, type ThrottleRule } from './throttle'
 
 export { DB_FILE_NAME }
 
@@ -40,7 +40,16 @@ export interface DemoServiceOptions {
   production?: boolean
   /** scrypt's cost for new password hashes (default: OWASP's); tests lower it to stay quick. */
   passwordCost?: PasswordCost
+  hashLimits?: HashLimits
   signInLimits?: SignInLimits
+  /** Registrations tried per address (each counts, whatever its outcome). */
+  registrationLimits?: ThrottleRule
+  /**
+   * The request header a trusted reverse proxy puts the client's address in
+   * (its last entry counts: the one the proxy added). Unset: the connection's
+   * own address, and no header is believed.
+   */
+  addressHeader?: string
   limits?: Partial<ConnectionLimits>
   /** Compress API replies the request accepts compressed (default on; off for the bench's reference). */
   compressReplies?: boolean
@@ -60,9 +69,45 @@ export interface ConnectionLimits {
   bodyMs: number
   /** Connections open at once; more are closed as they come. */
   maxConnections: number
+  /** Connections open at once from one address (not kept behind a trusted proxy, whose address is everyone's). */
+  perAddress: number
+  /** How long a connection refused with an error reply is kept for the client to read it. */
+  lingerMs: number
 }
 
-export const CONNECTION_LIMITS: ConnectionLimits = { headersMs: 10_000, bodyMs: BODY_TIME_MS, maxConnections: 500 }
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  headersMs: 10_000,
+  bodyMs: BODY_TIME_MS,
+  maxConnections: 500,
+  perAddress: 100,
+  lingerMs: 1000,
+}
+
+/**
+ * Features the app never uses, turned off for every page of ours and anything
+ * it might embed. The QR picture is fetched, never scanned in the app.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ')
 
 export interface DemoService {
   server: Server
@@ -78,7 +123,7 @@ export interface DemoService {
 
 export function createDemoService(options: DemoServiceOptions): DemoService {
   const limits = { ...CONNECTION_LIMITS, ...options.limits }
-  const passwords = createPasswords(options.passwordCost)
+  const passwords = createPasswords(options.passwordCost, options.hashLimits)
   const clock = options.now ?? (() => new Date())
   const now = () => clock().getTime()
   const log: Log = createLog(options.log)
@@ -86,6 +131,8 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
   if (!dbFile) {
     const dataDir = resolve(options.dataDir ?? options.settings.dataDir)
     mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+    // Also a folder made earlier, by hand or by an older version, under a looser umask.
+    chmodSync(dataDir, 0o700)
     dbFile = join(dataDir, DB_FILE_NAME)
   }
   const db = openDatabase(dbFile)
@@ -101,10 +148,12 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     now,
     simulator,
     devEndpoints: (options.devEndpoints ?? false) && !options.production,
+    addressOf: (req) => clientAddress(req, options.addressHeader),
     log,
     passwords,
     // The demo account's password is shown in the app: nothing to guess, and not to be locked by anyone.
     signIns: createSignInThrottle(options.signInLimits, options.settings.demoUsername),
+    registrations: createRegistrationThrottle(options.registrationLimits),
     bodyTimeMs: limits.bodyMs,
     compressReplies: options.compressReplies ?? true,
     reportSliceRows: options.reportSliceRows ?? REPORT_SLICE_ROWS,
@@ -131,6 +180,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     // Addresses carry the login token: no page of ours hands them on as a referrer, or lets itself be framed.
     res.setHeader('Referrer-Policy', 'no-referrer')
     res.setHeader('X-Frame-Options', 'DENY')
+    res.setHeader('Permissions-Policy', PERMISSIONS_POLICY)
     try {
       if (path.startsWith('/api/') || (path.startsWith('/dev/') && core.devEndpoints)) {
         res.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
@@ -158,6 +208,24 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     (req, res) => void handle(req, res),
   )
   server.maxConnections = limits.maxConnections
+  // One client must not take every connection: past its share, its new ones are closed as they come.
+  const perAddress = new Map<string, number>()
+  if (!options.addressHeader) {
+    server.on('connection', (socket: Socket) => {
+      const key = addressKey(socket.remoteAddress)
+      const open = perAddress.get(key) ?? 0
+      if (open >= limits.perAddress) {
+        socket.destroy()
+        return
+      }
+      perAddress.set(key, open + 1)
+      socket.once('close', () => {
+        const left = (perAddress.get(key) ?? 1) - 1
+        if (left > 0) perAddress.set(key, left)
+        else perAddress.delete(key)
+      })
+    })
+  }
   let lastDropLogged = -Infinity
   server.on('drop', () => {
     // Logged at most once a minute: a flood must not become a flood of log lines.
@@ -165,10 +233,15 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     lastDropLogged = performance.now()
     log.info(`connection refused: ${limits.maxConnections} connections are open`)
   })
-  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
-    if (!socket.writable) socket.destroy()
-    else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n')
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    if (!socket.writable) {
+      socket.destroy()
+      return
+    }
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') socket.end('HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n\r\n')
     else socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+    // end() only half-closes: a client that never reads or closes would keep the connection for good.
+    setTimeout(() => socket.destroy(), limits.lingerMs).unref()
   })
 
   let closed = false

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createPasswords, PASSWORD_COST } from './auth'
+import { Refusal } from './protocol'
 import { sql } from './db'
 import { startService, TEST_PASSWORD_COST, type TestService } from '../tests/support/server'
 
@@ -82,5 +83,31 @@ describe('a remembered password check', () => {
       const wrong = await t.post('/api/v2/user/Login', { username: t.settings.demoUsername, password: 'not it', saveStatus: true })
       expect(wrong.successful).not.toBe(true)
     })
+  })
+})
+
+describe('the hashing queue', () => {
+  /** What each of the checks started side by side came to: true/false, or the refusal's message key and Retry-After. */
+  const outcomes = (checks: Array<Promise<boolean>>) =>
+    Promise.all(checks.map((check) => check.catch((error: unknown) => (error instanceof Refusal ? `${error.key} ${error.headers['Retry-After']}` : error))))
+
+  it('refuses at once, with Retry-After, when the hashes waiting fill it', async () => {
+    const passwords = createPasswords(TEST_PASSWORD_COST, { parallel: 1, waiting: 2, perOwner: 10 })
+    const hash = await passwords.hash('right')
+    const results = await outcomes(Array.from({ length: 5 }, (_, i) => passwords.verify(i === 0 ? 'right' : 'wrong', hash)))
+    expect(results).toEqual([true, false, false, 'busy 5', 'busy 5'])
+    // Once it has drained, it takes hashes again.
+    expect(await passwords.verify('right', hash)).toBe(true)
+  })
+
+  it('gives one owner no more than its share, while others still get theirs', async () => {
+    const passwords = createPasswords(TEST_PASSWORD_COST, { parallel: 1, waiting: 10, perOwner: 2 })
+    const hash = await passwords.hash('right')
+    const checks = [
+      ...Array.from({ length: 4 }, () => passwords.verify('guess', hash, { owner: 'mallory' })),
+      passwords.verify('right', hash, { owner: 'alice' }),
+    ]
+    expect(await outcomes(checks)).toEqual([false, false, 'busy 5', 'busy 5', true])
+    expect(await passwords.verify('guess', hash, { owner: 'mallory' })).toBe(false)
   })
 })

@@ -3,6 +3,7 @@
 
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { sql, type AccountRow, type DB } from './db'
+import { Refusal } from './protocol'
 import { DAY } from './time'
 
 export interface PasswordCost {
@@ -16,19 +17,36 @@ export const PASSWORD_COST: PasswordCost = { N: 2 ** 17, r: 8, p: 1 }
 const KEY_LENGTH = 32
 /** scrypt needs 128 * N * r bytes; room for the current cost and hashes stored under a weaker one. */
 const MAX_MEMORY = 256 * 1024 * 1024
-/**
- * Hashes computed at once. Each holds one of libuv's four pool threads, which
- * also read the web build's files, and 128 MiB: more sign-ins wait their turn.
- */
-const PARALLEL_HASHES = 2
+export interface HashLimits {
+  /**
+   * Hashes computed at once. Each holds one of libuv's four pool threads, which
+   * also read the web build's files, and 128 MiB: more wait their turn.
+   */
+  parallel: number
+  /** Hashes waiting their turn at most; past it a request is refused at once, with Retry-After. */
+  waiting: number
+  /** Hashes one owner (an account, or an address registering) may have computed or waiting at once. */
+  perOwner: number
+}
+
+/** Two at once and sixteen waiting: a sign-in waits eight hashes (about four seconds) at worst. */
+export const HASH_LIMITS: HashLimits = { parallel: 2, waiting: 16, perOwner: 2 }
+/** What a refused request is told to wait, in seconds: about the time the queue takes to drain. */
+const BUSY_RETRY_SECONDS = 5
 
 export const TOKEN_LIFETIME_MS = 30 * DAY
 /** Sessions kept per account; the demo account is shared by many phones. */
 const MAX_SESSIONS = 200
 
+/** Whose request a hash is computed for, so one owner cannot fill the queue; omitted for the service's own. */
+export interface HashOwner {
+  owner?: string
+}
+
 export interface Passwords {
   readonly cost: PasswordCost
-  hash(password: string): Promise<string>
+  /** Refuses with `busy` (and Retry-After) when the queue, or the owner's share of it, is full. */
+  hash(password: string, options?: HashOwner): Promise<string>
   /** For the seed, which runs before the service answers anything. */
   hashSync(password: string): string
   /**
@@ -38,7 +56,7 @@ export interface Passwords {
    * a password that is no secret (the demo account's is shown in the app),
    * whose hashing only makes every sign-in half a second slower.
    */
-  verify(password: string, stored: string, options?: { remember?: boolean }): Promise<boolean>
+  verify(password: string, stored: string, options?: { remember?: boolean } & HashOwner): Promise<boolean>
   /** The number of scrypt hashes computed so far. */
   readonly derivations: number
   /** Stored under another cost than the current one, so worth hashing again at the next sign-in. */
@@ -59,21 +77,39 @@ function decode(stored: string): { cost: PasswordCost; salt: Buffer; key: Buffer
   return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key: Buffer.from(parts[5], 'base64') }
 }
 
-export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
+export function createPasswords(cost: PasswordCost = PASSWORD_COST, limits: HashLimits = HASH_LIMITS): Passwords {
   let running = 0
   let derivations = 0
   const waiting: Array<() => void> = []
-  async function derive(password: string, salt: Buffer, at: PasswordCost): Promise<Buffer> {
-    if (running >= PARALLEL_HASHES) await new Promise<void>((go) => waiting.push(go))
-    running += 1
-    derivations += 1
+  /** Hashes computed or waiting, by owner. */
+  const owners = new Map<string, number>()
+  async function derive(password: string, salt: Buffer, at: PasswordCost, owner?: string): Promise<Buffer> {
+    const mustWait = running >= limits.parallel
+    const owned = owner === undefined ? 0 : (owners.get(owner) ?? 0)
+    if ((mustWait && waiting.length >= limits.waiting) || owned >= limits.perOwner) {
+      throw new Refusal('busy', {}, { 'Retry-After': String(BUSY_RETRY_SECONDS) })
+    }
+    if (owner !== undefined) owners.set(owner, owned + 1)
     try {
-      return await new Promise((resolve, reject) =>
-        scrypt(password, salt, KEY_LENGTH, { ...at, maxmem: MAX_MEMORY }, (error, key) => (error ? reject(error) : resolve(key))),
-      )
+      // A hash that ends hands its place straight to the next in line, so no newcomer slips in between.
+      if (mustWait) await new Promise<void>((go) => waiting.push(go))
+      else running += 1
+      derivations += 1
+      try {
+        return await new Promise((resolve, reject) =>
+          scrypt(password, salt, KEY_LENGTH, { ...at, maxmem: MAX_MEMORY }, (error, key) => (error ? reject(error) : resolve(key))),
+        )
+      } finally {
+        const next = waiting.shift()
+        if (next) next()
+        else running -= 1
+      }
     } finally {
-      running -= 1
-      waiting.shift()?.()
+      if (owner !== undefined) {
+        const left = (owners.get(owner) ?? 1) - 1
+        if (left > 0) owners.set(owner, left)
+        else owners.delete(owner)
+      }
     }
   }
   let dummyHash: Promise<string> | undefined
@@ -84,20 +120,20 @@ export function createPasswords(cost: PasswordCost = PASSWORD_COST): Passwords {
     get derivations() {
       return derivations
     },
-    async hash(password) {
+    async hash(password, { owner } = {}) {
       const salt = randomBytes(16)
-      return encode(cost, salt, await derive(password, salt, cost))
+      return encode(cost, salt, await derive(password, salt, cost, owner))
     },
     hashSync(password) {
       const salt = randomBytes(16)
       return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, { ...cost, maxmem: MAX_MEMORY }))
     },
-    async verify(password, stored, { remember = false } = {}) {
+    async verify(password, stored, { remember = false, owner } = {}) {
       const known = remember ? remembered.get(stored) : undefined
       if (known) return timingSafeEqual(Buffer.from(sha256(password)), Buffer.from(known))
       const parsed = decode(stored)
       if (!parsed) return false
-      const key = await derive(password, parsed.salt, parsed.cost)
+      const key = await derive(password, parsed.salt, parsed.cost, owner)
       const right = key.length === parsed.key.length && timingSafeEqual(key, parsed.key)
       if (right && remember) remembered.set(stored, sha256(password))
       return right

@@ -21,8 +21,13 @@ export function text(body: Body, member: string, maxLength: number, trim = true)
   if (trim) result = result.trim()
   if (result.length > maxLength) throw new Refusal('tooLong', { field: member, n: maxLength })
   if (hasControl(result)) throw new Refusal('notText', { field: member })
+  // A lone surrogate (JSON can carry "\ud800") has no UTF-8 form: SQLite would store it as three U+FFFD.
+  if (loneSurrogate.test(result)) throw new Refusal('notWellFormed', { field: member })
   return result
 }
+
+/** In a `u` pattern a well-formed pair is one code point, so only an unpaired half is a surrogate. */
+const loneSurrogate = /\p{Surrogate}/u
 
 /** Control characters other than tab, line feed and carriage return. */
 function hasControl(value: string): boolean {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy } from '../tools/vite/csp'
 import { START_SCRIPT_SOURCE } from '../tools/vite/startScript'
+import { PERMISSIONS_POLICY } from './app'
 import { startService, type TestService } from '../tests/support/server'
 
 describe('the page policy', () => {
@@ -38,5 +39,11 @@ describe('security headers of the service', () => {
     expect(response.headers.get('content-security-policy')).toBe(policy)
     expect(response.headers.get('referrer-policy')).toBe('no-referrer')
     expect(response.headers.get('x-frame-options')).toBe('DENY')
+    expect(response.headers.get('permissions-policy')).toBe(PERMISSIONS_POLICY)
+  })
+
+  it('turns off the device features the app never asks for', () => {
+    for (const feature of ['camera', 'microphone', 'geolocation', 'payment', 'usb']) expect(PERMISSIONS_POLICY).toContain(`${feature}=()`)
+    expect(PERMISSIONS_POLICY).toMatch(/^[a-z-]+=\(\)(, [a-z-]+=\(\))*$/)
   })
 })

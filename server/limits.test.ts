@@ -1,4 +1,4 @@
-import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs'
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, statSync } from 'node:fs'
 import { connect, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -7,12 +7,12 @@ import { DB_FILE_NAME, openDatabase } from './db'
 import { readServiceEnv } from './env'
 import { startService, type Reply, type TestService } from '../tests/support/server'
 
-/** A raw connection: what it was sent back, and whether the service closed it. */
-function open(base: string): Promise<{ socket: Socket; reply: () => string; closed: Promise<void> }> {
+/** A raw connection (from a chosen loopback address): what it was sent back, and whether the service closed it. */
+function open(base: string, localAddress?: string): Promise<{ socket: Socket; reply: () => string; closed: Promise<void> }> {
   const { hostname, port } = new URL(base)
   return new Promise((resolve, reject) => {
     let reply = ''
-    const socket = connect(Number(port), hostname)
+    const socket = connect({ port: Number(port), host: hostname, localAddress })
     const closed = new Promise<void>((done) => socket.on('close', () => done()))
     socket.on('data', (chunk) => (reply += chunk.toString()))
     socket.on('error', () => undefined)
@@ -85,6 +85,49 @@ describe('slow and hostile clients', () => {
   })
 })
 
+describe('a client that never reads or closes', () => {
+  let t: TestService
+  beforeAll(async () => {
+    // The service's own connection limits.
+    t = await startService()
+  })
+  afterAll(() => t.stop())
+
+  /** One request from another client, over a fresh connection; whether it was answered within two seconds. */
+  async function served(from: string): Promise<boolean> {
+    const { socket, reply, closed } = await open(t.base, from)
+    socket.write('GET /api/v2/Common/GetiosAPPVersion HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n')
+    const timer = setTimeout(() => socket.destroy(), 2000)
+    await closed
+    clearTimeout(timer)
+    return reply().startsWith('HTTP/1.1 200 ')
+  }
+
+  it("cannot keep other clients out with 510 refused connections it holds half-closed", async () => {
+    const held = await Promise.all(
+      Array.from({ length: 510 }, async () => {
+        const connection = await open(t.base, '127.0.0.1').catch(() => null)
+        // A request the service refuses with 400; the reply is never read and the connection never closed.
+        connection?.socket.pause()
+        connection?.socket.write('NOT HTTP\r\n\r\n')
+        return connection
+      }),
+    )
+    try {
+      await pause(300)
+      const answers: boolean[] = []
+      for (let i = 0; i < 20; i++) answers.push(await served('127.0.0.2'))
+      expect(answers.filter(Boolean).length).toBe(20)
+      // The service lets the refused connections go shortly after their reply, unread as it is.
+      const open = () => new Promise<number>((done) => t.service.server.getConnections((_, count) => done(count)))
+      for (let i = 0; i < 50 && (await open()) > 0; i++) await pause(100)
+      expect(await open()).toBe(0)
+    } finally {
+      for (const h of held) h?.socket.destroy()
+    }
+  }, 30_000)
+})
+
 describe('the database file', () => {
   it('is readable and writable by its owner only, with its journal files', async () => {
     const t = await startService()
@@ -95,6 +138,20 @@ describe('the database file', () => {
       }
     } finally {
       await t.stop()
+    }
+  })
+
+  it('lies in a folder of its owner only, also when the folder was there before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ht-folder-'))
+    const dataDir = join(dir, 'data')
+    mkdirSync(dataDir, { mode: 0o755 })
+    chmodSync(dataDir, 0o755)
+    const t = await startService({ dataDir })
+    try {
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700)
+    } finally {
+      await t.stop()
+      rmSync(dir, { recursive: true, force: true })
     }
   })
 
@@ -138,6 +195,10 @@ describe('the production switch', () => {
         body: 'contactId=1&name=Someone',
       })
       expect(bind.status).not.toBe(200)
+      // The QR picture would send a phone to that switched-off address: none is made, and the reply says why.
+      const qr = await fetch(`${t.base}/api/v2/user/QRCode?contactId=1&token=${token}&lang=en`)
+      expect(qr.headers.get('content-type')).toMatch(/^application\/json/)
+      expect(await qr.json()).toMatchObject({ Successful: false, Message: 'WeChat binding is not offered by this service.' })
     } finally {
       await t.stop()
     }

@@ -71,6 +71,26 @@ const catalogue = {
   ok: { en: 'OK', 'zh-cn': '成功' },
   signedIn: { en: 'Signed in', 'zh-cn': '登录成功' },
   loginFailed: { en: 'Invalid username or password', 'zh-cn': '用户名或密码错误' },
+  busy: {
+    en: 'The service is busy. Please try again in a moment.',
+    'zh-cn': '服务繁忙，请稍后再试。',
+  },
+  passwordThrottled: {
+    en: 'Too many wrong passwords. Please try again in {minutes} min.',
+    'zh-cn': '密码错误次数过多，请 {minutes} 分钟后再试。',
+  },
+  registerThrottled: {
+    en: 'Too many registrations from this address. Please try again in {minutes} min.',
+    'zh-cn': '此地址的注册次数过多，请 {minutes} 分钟后再试。',
+  },
+  notWellFormed: {
+    en: '{field} holds a broken character (half of a character pair) and cannot be stored.',
+    'zh-cn': '{field}含有不完整的字符（半个字符对），无法保存。',
+  },
+  weixinUnavailable: {
+    en: 'WeChat binding is not offered by this service.',
+    'zh-cn': '此服务不提供微信绑定。',
+  },
   loginThrottled: {
     en: 'Too many failed sign-in attempts. Please try again in {minutes} min.',
     'zh-cn': '登录失败次数过多，请 {minutes} 分钟后再试。',

@@ -33,6 +33,23 @@ function rawExchange(text: string): Promise<string> {
 }
 
 describe('bad input', () => {
+  it.each([
+    ['a lone high surrogate', '"\\ud800"'],
+    ['a lone low surrogate in a longer name', '"Cold\\udc00room"'],
+    ['two halves in the wrong order', '"\\udc00\\ud800"'],
+  ])('refuses %s as a text that cannot be stored, and keeps the record', async (_, json) => {
+    const before = await t.getJson('/api/v2/user/setting', { token })
+    const response = await postRaw('/api/v2/user/setting', `{"FullName":${json}}`, 'application/json')
+    expect(await response.json()).toEqual({
+      Successful: false,
+      Message: 'Full name holds a broken character (half of a character pair) and cannot be stored.',
+    })
+    expect((await t.getJson('/api/v2/user/setting', { token })).Data.FullName).toBe(before.Data.FullName)
+    // A well-formed pair (an emoji) is one character and is kept as it is.
+    await postRaw('/api/v2/user/setting', '{"FullName":"Ann \\ud83d\\ude00"}', 'application/json')
+    expect((await t.getJson('/api/v2/user/setting', { token })).Data.FullName).toBe('Ann \u{1F600}')
+  })
+
   it('refuses a body over 64 KB with 413 and a JSON message', async () => {
     const response = await postRaw('/api/v2/user/Login', `username=demo&password=${'x'.repeat(100 * 1024)}`)
     expect(response.status).toBe(413)

@@ -27,7 +27,7 @@ import {
 } from './protocol'
 import { COMPRESS_MIN_BYTES, compress, PreparedReply } from './reply'
 import type { Simulator } from './simulator'
-import type { SignInThrottle } from './throttle'
+import type { RegistrationThrottle, SignInThrottle } from './throttle'
 
 export interface Core {
   db: DB
@@ -38,6 +38,9 @@ export interface Core {
   log: Log
   passwords: Passwords
   signIns: SignInThrottle
+  registrations: RegistrationThrottle
+  /** The client's address, for the throttles (see `addressHeader`). */
+  addressOf(req: IncomingMessage): string | undefined
   /** How long a request body may take to arrive. */
   bodyTimeMs: number
   /** Off: every reply goes out plain (the bench's reference). */

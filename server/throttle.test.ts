@@ -1,6 +1,8 @@
+import { request } from 'node:http'
+import type { IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MINUTE } from './time'
-import { addressKey, createSignInThrottle } from './throttle'
+import { addressKey, clientAddress, createRegistrationThrottle, createSignInThrottle, growingWait, type SignInLimits } from './throttle'
 import { encodeForm, startService, type Reply, type TestService } from '../tests/support/server'
 
 describe('address keys', () => {
@@ -16,85 +18,185 @@ describe('address keys', () => {
   ])('keys %s as %s', (address, key) => {
     expect(addressKey(address)).toBe(key)
   })
+
+  const req = (headers: Record<string, string | string[]>) => ({ headers, socket: { remoteAddress: '10.0.0.1' } }) as unknown as IncomingMessage
+
+  it.each([
+    ['no header named', {}, undefined, '10.0.0.1'],
+    ['a header named but not believed without the setting', { 'x-forwarded-for': '192.0.2.9' }, undefined, '10.0.0.1'],
+    ['the entry the proxy added, not the client-written ones before it', { 'x-forwarded-for': '6.6.6.6, 192.0.2.9' }, 'X-Forwarded-For', '192.0.2.9'],
+    ['a repeated header read as one list', { 'x-real-ip': ['6.6.6.6', '192.0.2.9'] }, 'X-Real-IP', '192.0.2.9'],
+    ['the connection when the header is missing', {}, 'X-Forwarded-For', '10.0.0.1'],
+  ])('takes the client address from %s', (_, headers, header, address) => {
+    expect(clientAddress(req(headers), header)).toBe(address)
+  })
 })
 
-describe('the throttle', () => {
-  const limits = { perAccount: { failures: 3, windowMs: 10 * MINUTE }, perAddress: { failures: 5, windowMs: 10 * MINUTE } }
+const rule = { failures: 3, windowMs: 10 * MINUTE }
 
-  it('lets an account in again when its oldest counted failure leaves the window', () => {
+describe('the growing wait', () => {
+  it.each([
+    ['under the allowance', [0, 1], 2, 0],
+    ['at the allowance: the first delay after the last failure', [0, 1, 2], 2, MINUTE],
+    ['one past it: twice that', [0, 1, 2, 3], 3, 2 * MINUTE],
+    ['far past it: never more than the window', [0, 1, 2, 3, 4, 5, 6, 7, 8], 8, 10 * MINUTE],
+    ['once the delay has passed', [0, 1, 2], MINUTE + 2, 0],
+  ])('%s', (_, failures, now, wait) => {
+    expect(growingWait(failures, rule, MINUTE, now)).toBe(wait)
+  })
+})
+
+const limits: SignInLimits = {
+  perPair: rule,
+  perAccount: { failures: 6, windowMs: 10 * MINUTE },
+  perAddress: { failures: 8, windowMs: 10 * MINUTE },
+  firstDelayMs: MINUTE,
+  knownForMs: 60 * MINUTE,
+}
+
+describe('the throttle', () => {
+  it('slows the address that guesses at an account, and no other', () => {
     const throttle = createSignInThrottle(limits)
-    for (const at of [0, 1000, 2000]) throttle.attempt('ann', 'a', at)
-    expect(throttle.wait('ann', 'b', 3000)).toBe(10 * MINUTE - 3000)
-    expect(throttle.wait('ANN', 'b', 10 * MINUTE - 1)).toBe(1)
-    expect(throttle.wait('ann', 'b', 10 * MINUTE)).toBe(0)
+    for (const at of [0, 1000, 2000]) throttle.attempt('ann', 'mallory', at)
+    expect(throttle.wait('ANN', 'mallory', 3000)).toBe(MINUTE - 1000)
+    expect(throttle.wait('ann', 'home', 3000)).toBe(0)
+    throttle.attempt('ann', 'mallory', MINUTE + 2000)
+    expect(throttle.wait('ann', 'mallory', MINUTE + 2000)).toBe(2 * MINUTE)
   })
 
-  it('takes a success back from the address and clears the account', () => {
+  it('slows guessing at one account from many addresses, but not an address that signed in to it before', () => {
+    const throttle = createSignInThrottle(limits)
+    throttle.attempt('ann', 'home', 0)
+    throttle.succeeded('ann', 'home', 0)
+    for (let at = 1; at <= 6; at++) throttle.attempt('ann', `bot${at}`, at)
+    expect(throttle.wait('ann', 'new-phone', 7)).toBe(MINUTE - 1)
+    expect(throttle.wait('ann', 'home', 7)).toBe(0)
+  })
+
+  it('slows an address guessing at many accounts, but not for an account it signed in to before', () => {
+    const throttle = createSignInThrottle(limits)
+    throttle.attempt('ann', 'office', 0)
+    throttle.succeeded('ann', 'office', 0)
+    for (let at = 1; at <= 8; at++) throttle.attempt(`user${at}`, 'office', at)
+    expect(throttle.wait('bob', 'office', 9)).toBe(MINUTE - 1)
+    expect(throttle.wait('ann', 'office', 9)).toBe(0)
+  })
+
+  it('takes a success back and clears its own count; a withdrawn attempt counts for nothing', () => {
     const throttle = createSignInThrottle(limits)
     throttle.attempt('ann', 'a', 0)
     throttle.attempt('ann', 'a', 1)
+    throttle.succeeded('ann', 'a', 1)
     throttle.attempt('ann', 'a', 2)
-    throttle.succeeded('ann', 'a', 2)
-    expect(throttle.wait('ann', 'c', 3)).toBe(0)
-    for (const at of [3, 4]) throttle.attempt(`other${at}`, 'a', at)
-    // Two failures of ann and two others: the success does not count.
-    expect(throttle.wait('new', 'a', 6)).toBe(0)
-    throttle.attempt('new', 'a', 6)
-    expect(throttle.wait('new', 'a', 7)).toBeGreaterThan(0)
+    throttle.attempt('ann', 'a', 3)
+    expect(throttle.wait('ann', 'a', 4)).toBe(0)
+    throttle.withdraw('ann', 'a', 3)
+    throttle.attempt('ann', 'a', 4)
+    expect(throttle.wait('ann', 'a', 5)).toBe(0)
   })
 
   it('never counts the exempt account by its name, but still its address', () => {
     const throttle = createSignInThrottle(limits, 'Demo')
     for (let at = 0; at < 5; at++) throttle.attempt('demo', `x${at}`, at)
     expect(throttle.wait('demo', 'elsewhere', 5)).toBe(0)
-    for (let at = 5; at < 10; at++) throttle.attempt('DEMO', 'one', at)
-    expect(throttle.wait('demo', 'one', 10)).toBeGreaterThan(0)
+    for (let at = 5; at < 13; at++) throttle.attempt('DEMO', 'one', at)
+    expect(throttle.wait('demo', 'one', 13)).toBeGreaterThan(0)
+  })
+
+  it('lets an address register its allowance of times in a window, then tells it how long to wait', () => {
+    const throttle = createRegistrationThrottle(rule)
+    expect([0, 1, 2, 3].map((at) => throttle.admit('a', at))).toEqual([0, 0, 0, 10 * MINUTE - 3])
+    expect(throttle.admit('b', 3)).toBe(0)
+    expect(throttle.admit('a', 10 * MINUTE)).toBe(0)
   })
 })
+
+/** A form POST sent from a chosen loopback address; the reply's status, Retry-After and document. */
+function postFrom(t: TestService, localAddress: string, path: string, record: Record<string, unknown>) {
+  const body = encodeForm(record)
+  const url = new URL(t.base + path)
+  return new Promise<{ retryAfter: string | undefined; reply: Reply }>((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: 'POST',
+        localAddress,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk: string) => (text += chunk))
+        res.on('end', () => resolve({ retryAfter: res.headers['retry-after'] as string | undefined, reply: JSON.parse(text) }))
+      },
+    )
+    req.setTimeout(10_000, () => req.destroy(new Error('no reply')))
+    req.on('error', reject)
+    req.end(body)
+  })
+}
 
 describe('sign-in throttling in the service', () => {
   let t: TestService
   beforeAll(async () => {
-    t = await startService({
-      signInLimits: { perAccount: { failures: 3, windowMs: 10 * MINUTE }, perAddress: { failures: 8, windowMs: 10 * MINUTE } },
-    })
+    t = await startService({ signInLimits: limits, registrationLimits: { failures: 4, windowMs: 10 * MINUTE } })
     await t.signUp('victim', 'VICTIM0001', 'right-one')
   })
   afterAll(() => t.stop())
 
-  const login = (username: string, password: string, lang = 'en') =>
-    fetch(`${t.base}/api/v2/user/Login?lang=${lang}&token=`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: encodeForm({ username, password }),
-    })
+  const login = (from: string, username: string, password: string, lang = 'en') =>
+    postFrom(t, from, `/api/v2/user/Login?lang=${lang}&token=`, { username, password })
 
-  it('refuses an account after its failures, even with the right password, in the request language with Retry-After', async () => {
-    for (let i = 0; i < 3; i++) expect((await (await login('victim', `guess${i}`)).json() as Reply).message).toBe('Invalid username or password')
-    const refused = await login('victim', 'right-one')
-    expect(refused.status).toBe(200)
-    expect((await refused.json()) as Reply).toEqual({
-      successful: false,
-      message: 'Too many failed sign-in attempts. Please try again in 10 min.',
-    })
-    expect(Number(refused.headers.get('retry-after'))).toBe(600)
-    const zh = await login('VICTIM', 'right-one', 'zh-cn')
-    expect(((await zh.json()) as Reply).message).toBe('登录失败次数过多，请 10 分钟后再试。')
-
-    t.clock.advance(10 * MINUTE)
-    expect(((await (await login('victim', 'right-one')).json()) as Reply).successful).toBe(true)
+  it('slows the guessing address in the request language with Retry-After, while the owner signs in from another', async () => {
+    for (let i = 0; i < 3; i++) expect((await login('127.0.0.3', 'victim', `guess${i}`)).reply.message).toBe('Invalid username or password')
+    const refused = await login('127.0.0.3', 'victim', 'right-one')
+    expect(refused.reply).toEqual({ successful: false, message: 'Too many failed sign-in attempts. Please try again in 1 min.' })
+    expect(Number(refused.retryAfter)).toBe(60)
+    expect((await login('127.0.0.3', 'VICTIM', 'right-one', 'zh-cn')).reply.message).toBe('登录失败次数过多，请 1 分钟后再试。')
+    expect((await login('127.0.0.2', 'victim', 'right-one')).reply.successful).toBe(true)
+    t.clock.advance(MINUTE)
+    expect((await login('127.0.0.3', 'victim', 'right-one')).reply.successful).toBe(true)
   })
 
-  it('refuses an address that guesses at many accounts, and lets the demo account through on its own count', async () => {
+  it('counts a wrong old password of a password change as a failed sign-in', async () => {
+    t.clock.advance(20 * MINUTE)
+    const token = (await login('127.0.0.4', 'victim', 'right-one')).reply.data.token
+    const change = (old: string) =>
+      postFrom(t, '127.0.0.4', `/api/v2/user/password?lang=en&token=${token}`, { oldpassword: old, newpassword: 'next-one', newpassword2: 'next-one' })
+    for (let i = 0; i < 3; i++) expect((await change(`guess${i}`)).reply.Message).toBe('The old password is wrong.')
+    const refused = await change('right-one')
+    expect(refused.reply.Message).toBe('Too many wrong passwords. Please try again in 1 min.')
+    expect(Number(refused.retryAfter)).toBe(60)
+    expect((await login('127.0.0.4', 'victim', 'right-one')).reply.message).toMatch(/^Too many failed sign-in attempts/)
+    t.clock.advance(MINUTE)
+    expect((await change('right-one')).reply.Message).toBe('Password changed')
+  })
+
+  it('slows an address that guesses at many accounts, and lets the demo account through on its own count', async () => {
     t.clock.advance(20 * MINUTE)
     // Guesses sent side by side count as they start, not as their hashes finish.
-    const replies = await Promise.all(Array.from({ length: 12 }, async (_, i): Promise<Reply> => (await login(`someone${i}`, 'guess')).json()))
+    const replies = await Promise.all(Array.from({ length: 12 }, async (_, i) => (await login('127.0.0.5', `someone${i}`, 'guess')).reply))
     expect(replies.filter((reply) => reply.message.startsWith('Too many')).length).toBe(4)
-    const refused = await login('nobody-yet', 'guess')
-    expect(((await refused.json()) as Reply).message).toMatch(/^Too many failed sign-in attempts/)
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0)
-    expect(((await (await login(t.settings.demoUsername, t.settings.demoPassword)).json()) as Reply).message).toMatch(/^Too many/)
-    t.clock.advance(10 * MINUTE + 1000)
-    expect(((await (await login(t.settings.demoUsername, t.settings.demoPassword)).json()) as Reply).successful).toBe(true)
+    const refused = await login('127.0.0.5', 'nobody-yet', 'guess')
+    expect(refused.reply.message).toMatch(/^Too many failed sign-in attempts/)
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0)
+    expect((await login('127.0.0.5', t.settings.demoUsername, t.settings.demoPassword)).reply.message).toMatch(/^Too many/)
+    expect((await login('127.0.0.6', t.settings.demoUsername, t.settings.demoPassword)).reply.successful).toBe(true)
+  })
+
+  it('throttles registrations per address, whatever their outcome', async () => {
+    const register = (from: string, username: string) =>
+      postFrom(t, from, '/api/v2/user/register?lang=en&token=', { username, password: 'secret1', password2: 'secret1', email: 'a@b.cd', sn: 'VICTIM0001' })
+    const probes = await Promise.all(['victim', 'probe1', 'probe2', 'probe3'].map((name) => register('127.0.0.7', name)))
+    expect(probes.map((p) => p.reply.Message)).toEqual([
+      'This user name is already taken.',
+      ...Array(3).fill('A device with this SN is already registered.'),
+    ])
+    const refused = await register('127.0.0.7', 'probe4')
+    expect(refused.reply).toEqual({ Successful: false, Message: 'Too many registrations from this address. Please try again in 10 min.' })
+    expect(Number(refused.retryAfter)).toBe(600)
+    expect((await register('127.0.0.8', 'probe5')).reply.Message).toBe('A device with this SN is already registered.')
   })
 })

@@ -5,6 +5,7 @@ import { sql, type AccountRow } from '../db'
 import { SN_SHAPE, has, isEmail, text, toNumber, type Body } from '../fields'
 import { SENSOR_CODES, isSensorCode } from '../messages'
 import { Refusal } from '../protocol'
+import { addressKey } from '../throttle'
 import { roomProfile } from '../simulator'
 import { DEFAULT_LIMITS, insertAccount, insertDevice } from '../store'
 import { DATE_TIME_FORMATS } from '../time'
@@ -22,32 +23,65 @@ function password(body: Body, member: string): string {
   return value
 }
 
+/** Whose share of the hashing queue a password check of this account takes. */
+const hashOwner = (username: string) => `account ${username.trim().toLowerCase()}`
+
+function throttled(key: 'loginThrottled' | 'passwordThrottled' | 'registerThrottled', wait: number): Refusal {
+  return new Refusal(key, { minutes: Math.ceil(wait / 60_000) }, { 'Retry-After': String(Math.ceil(wait / 1000)) })
+}
+
+/**
+ * Checks a password of `username` under the sign-in throttle: refused before
+ * any hashing while the account and address must wait, counted as a failure
+ * from its start, and not counted when the service was too busy to check it.
+ */
+async function checkThrottled(
+  ctx: Ctx,
+  username: string,
+  refusal: 'loginThrottled' | 'passwordThrottled',
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  const { signIns } = ctx.core
+  const address = ctx.core.addressOf(ctx.req)
+  const started = ctx.core.now()
+  const wait = signIns.wait(username, address, started)
+  if (wait > 0) throw throttled(refusal, wait)
+  signIns.attempt(username, address, started)
+  let right: boolean
+  try {
+    right = await check()
+  } catch (error) {
+    signIns.withdraw(username, address, started)
+    throw error
+  }
+  if (right) signIns.succeeded(username, address, started)
+  return right
+}
+
 async function login(ctx: Ctx) {
-  const { passwords, signIns } = ctx.core
+  const { passwords } = ctx.core
   const username = text(ctx.body, 'username', 200) ?? ''
   const given = text(ctx.body, 'password', 1000, false) ?? ''
-  const address = ctx.req.socket.remoteAddress
-  const started = ctx.core.now()
-  // Refused before any password is checked, so a throttled guess costs no hashing and tells nothing.
-  const wait = signIns.wait(username, address, started)
-  if (wait > 0) {
-    throw new Refusal('loginThrottled', { minutes: Math.ceil(wait / 60_000) }, { 'Retry-After': String(Math.ceil(wait / 1000)) })
-  }
-  signIns.attempt(username, address, started)
   const account = username
     ? (sql(ctx.core.db, 'SELECT id, username, password_hash FROM accounts WHERE username = ?').get(username) as
         | Pick<AccountRow, 'id' | 'username' | 'password_hash'>
         | undefined)
     : undefined
-  const stored = account?.password_hash ?? (await passwords.dummy())
   // The demo account's password is shown in the app: once found right, it is not hashed again.
   const remember = account !== undefined && isDemoAccount(ctx, account.username)
-  const matches = (await passwords.verify(given, stored, { remember })) && account !== undefined && given !== ''
+  // Refused before any password is checked, so a throttled guess costs no hashing and tells nothing.
+  const matches = await checkThrottled(ctx, username, 'loginThrottled', async () => {
+    const stored = account?.password_hash ?? (await passwords.dummy())
+    // Not the demo account's share: many phones may try it at once before its password is remembered.
+    const owner = remember ? undefined : hashOwner(username)
+    return (await passwords.verify(given, stored, { remember, owner })) && account !== undefined && given !== ''
+  })
   if (!matches || !account) throw new Refusal('loginFailed')
-  signIns.succeeded(username, address, started)
   // A hash stored under an older cost is brought up to the current one while the password is at hand.
   if (passwords.outdated(account.password_hash)) {
-    sql(ctx.core.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(await passwords.hash(given), account.id)
+    const hash = await passwords.hash(given, { owner: hashOwner(username) }).catch(() => null)
+    // Too busy now: the next sign-in tries again.
+    if (hash !== null) sql(ctx.core.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id)
   }
   const token = createSession(ctx.core.db, account.id, ctx.core.now())
   return ok(ctx, 'signedIn', { id: account.id, username: account.username, token } satisfies LoginData)
@@ -55,6 +89,9 @@ async function login(ctx: Ctx) {
 
 async function register(ctx: Ctx) {
   const { db } = ctx.core
+  // Every try counts, before anything is looked up: a refusal tells which names and SNs exist.
+  const wait = ctx.core.registrations.admit(ctx.core.addressOf(ctx.req), ctx.core.now())
+  if (wait > 0) throw throttled('registerThrottled', wait)
   const username = text(ctx.body, 'username', 200) ?? ''
   if (!USERNAME_SHAPE.test(username)) throw new Refusal('usernameInvalid')
   if (sql(db, 'SELECT 1 FROM accounts WHERE username = ?').get(username)) throw new Refusal('usernameTaken')
@@ -66,7 +103,7 @@ async function register(ctx: Ctx) {
   if (!SN_SHAPE.test(sn)) throw new Refusal('snInvalid')
   if (sql(db, 'SELECT 1 FROM devices WHERE sn = ?').get(sn)) throw new Refusal('snTaken')
 
-  const passwordHash = await ctx.core.passwords.hash(first)
+  const passwordHash = await ctx.core.passwords.hash(first, { owner: `address ${addressKey(ctx.core.addressOf(ctx.req))}` })
   const now = ctx.core.now()
   db.transaction(() => {
     // Checked again: another registration may have taken the name or SN while the hash was computed.
@@ -91,10 +128,15 @@ async function changePassword(ctx: Ctx) {
     throw new Refusal('demoPasswordLocked')
   }
   const old = text(ctx.body, 'oldpassword', 1000, false) ?? ''
-  if (!(await ctx.core.passwords.verify(old, account.password_hash))) throw new Refusal('oldPasswordWrong')
+  // A wrong old password is a failed sign-in: a stolen token must not make a faster way to guess.
+  const owner = hashOwner(account.username)
+  const right = await checkThrottled(ctx, account.username, 'passwordThrottled', () =>
+    ctx.core.passwords.verify(old, account.password_hash, { owner }),
+  )
+  if (!right) throw new Refusal('oldPasswordWrong')
   const next = password(ctx.body, 'newpassword')
   if ((text(ctx.body, 'newpassword2', 1000, false) ?? '') !== next) throw new Refusal('passwordsDiffer')
-  const hash = await ctx.core.passwords.hash(next)
+  const hash = await ctx.core.passwords.hash(next, { owner })
   ctx.core.db.transaction(() => {
     sql(ctx.core.db, 'UPDATE accounts SET password_hash = ? WHERE id = ?').run(hash, account.id)
     dropOtherSessions(ctx.core.db, account.id, ctx.token)

@@ -226,6 +226,8 @@ function deleteGroup(ctx: Ctx) {
 
 async function getQRCode(ctx: Ctx) {
   const c = ownRow(ctx.core.db, accountOf(ctx), 'contacts', ctx.query.get('contactId'))
+  // The picture's address is the scan endpoint: with that off, a picture would only send a phone nowhere.
+  if (!ctx.core.devEndpoints) throw new Refusal('weixinUnavailable')
   const code = createBindCode(ctx.core.db, c.id, ctx.core.now())
   const address = bindAddress(originOf(ctx.req, ctx.core.settings.port), code)
   return { binary: await qrPng(address), type: 'image/png' }

@@ -12,11 +12,15 @@ import type { KeyValueBackend, Platform } from './types'
 // (Preferences, Keychain/Keystore, the language tag, the keyboard, leaving the
 // app, the push plugin). Run in a plain browser it falls back to the browser's.
 
+/** A plain Preferences entry of the platform's own, never one of the app's stored entries. */
+const INSTALL_MARKER = 'platform.installed'
+
 const preferencesBackend: KeyValueBackend = {
   async loadAll() {
     const { keys } = await Preferences.keys()
     const entries: Record<string, string> = {}
     for (const key of keys) {
+      if (key === INSTALL_MARKER) continue
       const { value } = await Preferences.get({ key })
       if (value !== null) entries[key] = value
     }
@@ -24,6 +28,28 @@ const preferencesBackend: KeyValueBackend = {
   },
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
+}
+
+interface InstallMarker {
+  get(): Promise<string | null>
+  set(): Promise<void>
+}
+
+/**
+ * iOS keeps Keychain items when the app is uninstalled, but not its plain
+ * Preferences: a start without the marker is the first after an install, and
+ * the Keychain then holds only what an earlier install left (a password, a
+ * token). It is cleared before the marker is set, so a start cut short in
+ * between clears again next time; a failure leaves the start going.
+ */
+export async function forgetEarlierInstall(marker: InstallMarker, clearProtected: () => Promise<void>): Promise<void> {
+  try {
+    if ((await marker.get()) !== null) return
+    await clearProtected()
+    await marker.set()
+  } catch {
+    // tried again at the next start
+  }
 }
 
 export async function createCapacitorPlatform(): Promise<Platform> {
@@ -42,6 +68,15 @@ export async function createCapacitorPlatform(): Promise<Platform> {
   // The token and password stay on this phone: an item readable "this device
   // only" is left out of backups and out of the move to a new phone.
   await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
+  if (Capacitor.getPlatform() === 'ios') {
+    await forgetEarlierInstall(
+      {
+        get: async () => (await Preferences.get({ key: INSTALL_MARKER })).value,
+        set: () => Preferences.set({ key: INSTALL_MARKER, value: '1' }),
+      },
+      () => SecureStorage.clear(),
+    )
+  }
   return {
     ...browser,
     keyValue: preferencesBackend,

@@ -85,6 +85,8 @@ export async function startService(
     now: () => current,
     // Cheap hashes keep the tests quick; the service's own cost is checked in auth.test.ts.
     passwordCost: TEST_PASSWORD_COST,
+    // Tests register many accounts from one address; the throttle itself is checked in throttle.test.ts.
+    registrationLimits: { failures: 1000, windowMs: 60_000 },
     ...overrides,
   })
   const { port } = await service.listen(0)

@@ -131,6 +131,17 @@ describe('Android shell', () => {
     expect(permissions).toEqual([`android.permission.INTERNET (${manifestPath})`])
   })
 
+  it('minifies release builds, keeping what the web view calls by name', () => {
+    const release = /release\s*\{([^}]*)\}/.exec(read('android/app/build.gradle'))?.[1] ?? ''
+    expect(release).toMatch(/^\s*minifyEnabled true$/m)
+    expect(release).toContain("proguardFiles getDefaultProguardFile('proguard-android-optimize.txt'), 'proguard-rules.pro'")
+    const rules = read('android/app/proguard-rules.pro')
+    expect(rules).toMatch(/-keepclassmembers class \* \{\s*@android\.webkit\.JavascriptInterface <methods>;\s*\}/)
+    // Capacitor's own rules, which keep every plugin class and method, come with its library.
+    expect(read('node_modules/@capacitor/android/capacitor/build.gradle')).toContain("consumerProguardFiles 'proguard-rules.pro'")
+    expect(read('node_modules/@capacitor/android/capacitor/proguard-rules.pro')).toContain('-keep public class * extends com.getcapacitor.Plugin')
+  })
+
   it("carries the app id and name of capacitor.config.ts", () => {
     const gradle = read('android/app/build.gradle')
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`)
@@ -182,5 +193,9 @@ describe('Capacitor configuration', () => {
     expect(server.cleartext).not.toBe(true)
     expect([undefined, 'https']).toContain(server.androidScheme)
     expect(capacitorConfig.android.allowMixedContent).toBe(false)
+  })
+
+  it("keeps the bridge from logging plugin calls and their results in any build", () => {
+    expect(capacitorConfig.loggingBehavior).toBe('none')
   })
 })
