@@ -83,3 +83,61 @@ describe('protected storage in a browser', () => {
     expect(await store.get('userStatus')).toBeNull()
   })
 })
+
+/** A private file that keeps each text it was given, as a copy of the profile would find the last one. */
+function memoryFile() {
+  const file = {
+    texts: [] as string[],
+    read: async () => file.texts.at(-1) ?? null,
+    write: async (text: string) => void file.texts.push(text),
+  }
+  return file
+}
+
+describe('protected storage in a private file', () => {
+  it('keeps the records in the file, sealed, and nothing in IndexedDB but the key', async () => {
+    const idb = new IDBFactory()
+    const file = memoryFile()
+    const store = createWebProtectedStore(idb, subtle, async () => file)
+    await Promise.all([store.set('loginUser', '{"token":"secret-token-value"}'), store.set('userStatus', '{"password":"hunter2!"}')])
+    expect(await store.get('loginUser')).toBe('{"token":"secret-token-value"}')
+    expect(await store.get('userStatus')).toBe('{"password":"hunter2!"}')
+    expect(Object.keys(JSON.parse(file.texts.at(-1)!))).toEqual(['loginUser', 'userStatus'])
+    expect(file.texts.at(-1)).not.toMatch(/secret-token-value|hunter2!/)
+    expect(await everythingStored(idb)).toBe('')
+  })
+
+  it('leaves no earlier record in the file once it is replaced or removed', async () => {
+    const file = memoryFile()
+    const store = createWebProtectedStore(new IDBFactory(), subtle, async () => file)
+    await store.set('userStatus', '{"password":"hunter2!"}')
+    const sealedBefore = JSON.parse(file.texts.at(-1)!).userStatus.data as string
+    await store.set('userStatus', '{"password":""}')
+    expect(file.texts.at(-1)).not.toContain(sealedBefore)
+    await store.remove('userStatus')
+    expect(JSON.parse(file.texts.at(-1)!)).toEqual({})
+    expect(await store.get('userStatus')).toBeNull()
+  })
+
+  it('moves records an earlier version kept in IndexedDB into the file, and drops them there', async () => {
+    const idb = new IDBFactory()
+    const earlier = createWebProtectedStore(idb, subtle, async () => null)
+    await earlier.set('loginUser', '{"token":"abc"}')
+    await earlier.set('userStatus', '{"password":"hunter2!"}')
+    const file = memoryFile()
+    const store = createWebProtectedStore(idb, subtle, async () => file)
+    expect(await store.get('loginUser')).toBe('{"token":"abc"}')
+    expect(await store.get('userStatus')).toBe('{"password":"hunter2!"}')
+    expect(await everythingStored(idb)).toBe('')
+    expect(Object.keys(JSON.parse(file.texts.at(-1)!)).sort()).toEqual(['loginUser', 'userStatus'])
+  })
+
+  it('reads a damaged file as holding nothing, and writes over it', async () => {
+    const file = memoryFile()
+    file.texts.push('{not json')
+    const store = createWebProtectedStore(new IDBFactory(), subtle, async () => file)
+    expect(await store.get('loginUser')).toBeNull()
+    await store.set('loginUser', '{}')
+    expect(await store.get('loginUser')).toBe('{}')
+  })
+})
