@@ -12,6 +12,10 @@ export interface ServiceEnv {
   devEndpoints: boolean
   /** PRODUCTION: a service real users reach. The /dev/ endpoints are off then, whatever DEV_ENDPOINTS says. */
   production: boolean
+  /** REGISTRATIONS_PER_ADDRESS: registrations one address may try in 15 minutes (unset: the service's default). */
+  registrationsPerAddress?: number
+  /** TRUSTED_PROXY_HEADER: the header in which a trusted reverse proxy passes the client's address. */
+  addressHeader?: string
   /** Why a setting was overridden, for standard error. */
   warnings: string[]
 }
@@ -23,11 +27,21 @@ export function readServiceEnv(env: Env): ServiceEnv {
   const devAsked = !OFF.includes(word(env.DEV_ENDPOINTS))
   const warnings =
     production && ON.includes(word(env.DEV_ENDPOINTS)) ? ['DEV_ENDPOINTS is ignored: PRODUCTION is on, so the /dev/ endpoints are off.'] : []
+  const registrations = Number(env.REGISTRATIONS_PER_ADDRESS?.trim() || NaN)
+  const registrationsPerAddress = Number.isInteger(registrations) && registrations > 0 ? registrations : undefined
+  if (env.REGISTRATIONS_PER_ADDRESS?.trim() && registrationsPerAddress === undefined) {
+    warnings.push('REGISTRATIONS_PER_ADDRESS is ignored: it must be a whole number above 0.')
+  }
+  const header = env.TRUSTED_PROXY_HEADER?.trim() ?? ''
+  const addressHeader = /^[A-Za-z0-9-]+$/.test(header) ? header : undefined
+  if (header !== '' && addressHeader === undefined) warnings.push('TRUSTED_PROXY_HEADER is ignored: it must be a header name.')
   return {
     host: env.HOST?.trim() || '127.0.0.1',
     anyPort: env.PORT?.trim() === '0',
     devEndpoints: devAsked && !production,
     production,
+    registrationsPerAddress,
+    addressHeader,
     warnings,
   }
 }

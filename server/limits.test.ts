@@ -180,6 +180,16 @@ describe('the production switch', () => {
     expect(readServiceEnv(env)).toMatchObject(expected)
   })
 
+  it.each([
+    [{ REGISTRATIONS_PER_ADDRESS: '500', TRUSTED_PROXY_HEADER: 'X-Forwarded-For' }, { registrationsPerAddress: 500, addressHeader: 'X-Forwarded-For' }, 0],
+    [{}, { registrationsPerAddress: undefined, addressHeader: undefined }, 0],
+    [{ REGISTRATIONS_PER_ADDRESS: 'lots', TRUSTED_PROXY_HEADER: 'X-Real-IP: 1' }, { registrationsPerAddress: undefined, addressHeader: undefined }, 2],
+  ])('reads the throttle settings of %j', (env, expected, warnings) => {
+    const read = readServiceEnv(env)
+    expect(read).toMatchObject(expected)
+    expect(read.warnings).toHaveLength(warnings)
+  })
+
   it('says so when it overrides DEV_ENDPOINTS', () => {
     expect(readServiceEnv({ PRODUCTION: 'on', DEV_ENDPOINTS: '1' }).warnings).toEqual([expect.stringContaining('DEV_ENDPOINTS is ignored')])
   })

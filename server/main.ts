@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { readSettings } from '../settings'
 import { createDemoService } from './app'
 import { readServiceEnv } from './env'
+import { REGISTRATION_LIMITS } from './throttle'
 
 const root = resolve(import.meta.dirname, '..')
 const env = process.env
@@ -24,6 +25,9 @@ const service = createDemoService({
   simulate: true,
   devEndpoints: serviceEnv.devEndpoints,
   production: serviceEnv.production,
+  addressHeader: serviceEnv.addressHeader,
+  registrationLimits:
+    serviceEnv.registrationsPerAddress === undefined ? undefined : { ...REGISTRATION_LIMITS, failures: serviceEnv.registrationsPerAddress },
 })
 
 const { port: actual } = await service.listen(port, host)

@@ -17,7 +17,8 @@ export async function startDemoService(env: Record<string, string> = {}): Promis
   const dataDir = mkdtempSync(join(tmpdir(), 'ht-demo-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
+    // The browser tests register many accounts from this one address.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTRATIONS_PER_ADDRESS: '10000', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const baseUrl = await new Promise<string>((resolveUrl, reject) => {
