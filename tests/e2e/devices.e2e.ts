@@ -192,7 +192,7 @@ describe('replies no honest service sends', () => {
     await page.route('**/api/v2/user/device/7**', (route) =>
       route.fulfill({
         contentType: 'application/json',
-        body: `{"Successful":true,"Data":{"Id":7,"SN":${JSON.stringify(MARKUP)},"Name":{"toString":1},"NoticeId":{"a":1},"OfflineNoticeId":3,"AlarmNoticeId":${deep},"sensors":[null,{"no":${JSON.stringify(MARKUP)},"min":{"valueOf":{}},"max":1,"continueTime":2}]}}`,
+        body: `{"Successful":true,"Data":{"Id":7,"SN":${JSON.stringify(MARKUP)},"Name":{"toString":1},"NoticeId":{"a":1},"OfflineNoticeId":3,"AlarmNoticeId":${deep},"sensors":[null,{"no":${JSON.stringify(MARKUP)},"min":1,"max":2,"continueTime":3},{"no":"T1","min":{"valueOf":{}},"max":1,"continueTime":2}]}}`,
       }),
     )
     await openApp(page, '/login/')
@@ -204,7 +204,9 @@ describe('replies no honest service sends', () => {
     await row(page, MARKUP).click()
     await title(page, 'Edit Device').waitFor()
     await expect.poll(() => field(page, 'SN*').inputValue()).toBe(MARKUP)
-    expect(await page.getByText(`bll_device_${MARKUP}`).count()).toBe(1)
+    // A code the app does not know is not drawn, not even as text; a known one with a trap record as a limit is.
+    expect(await page.getByText('bll_device_').count()).toBe(0)
+    await page.getByText('Temperature', { exact: true }).waitFor()
     expect(await page.getByLabel('Offline Send').evaluate((s: HTMLSelectElement) => s.selectedOptions[0]?.text)).toBe(MARKUP)
     expect(await page.getByLabel('Logs Send').evaluate((s: HTMLSelectElement) => s.selectedIndex)).toBe(-1)
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()

@@ -365,9 +365,13 @@ describe('hostile replies', () => {
       },
       { label: 'members missing', body: alarms(json([{}, { time: 'only a time' }])), shows: expectText(page, 'only a time') },
       {
-        label: 'a page of 2000 entries',
-        body: alarms(json(Array.from({ length: 2000 }, (_, i) => entry(i)))),
-        shows: () => expect.poll(() => entries().count()).toBe(2000),
+        // Ten were asked for: the rest of the reply is not drawn.
+        label: 'a page of 20000 entries',
+        body: alarms(json(Array.from({ length: 20_000 }, (_, i) => entry(i)))),
+        shows: async () => {
+          await expect.poll(() => entries().count()).toBe(10)
+          expect(await entries().last().textContent()).toContain('2026-12-30 10:09')
+        },
       },
       {
         label: 'deep nesting in every member',

@@ -4,6 +4,7 @@ import { isRecord } from '../../core/records'
 import { replyText } from '../../core/text'
 import { screenWords } from '../../frame/screenWords'
 import type { AlarmEntry } from '../../service/types'
+import { alarmPage } from './alarmPage'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'langData' | 'config'>
 
@@ -56,7 +57,7 @@ export function createAlarmListCtrl(ctx: Ctx) {
       let entries: AlarmEntry[]
       try {
         const reply = await ctx.apiService.getAlarmList(ctrl.take, skip)
-        entries = Array.isArray(reply?.data) ? reply.data : []
+        entries = alarmPage(reply, ctrl.take)
       } catch {
         // No failure is told: a failed first page keeps the spinner, a failed
         // next page leaves the list and the button as they were.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { convertToNumber } from '../../frame/patterns'
-import { chosenOption, groupOptions, idValue, isExistingId, isNewId, limitInputMode, sensorWordKey } from './deviceForm'
+import { chosenOption, groupOptions, idValue, isExistingId, isNewId, limitInputMode, sensorBlocks, sensorWordKey } from './deviceForm'
 
 describe('Id compared as a number', () => {
   it.each([
@@ -55,6 +55,28 @@ describe('notice-group selects', () => {
     expect(groupOptions([], 'Close')).toEqual([{ value: '0', text: 'Close' }])
     expect(groupOptions([{ id: 3 }], 'Close')[1]).toEqual({ value: '3', text: '' })
     expect(groupOptions([{ id: '' as never, name: 'No id' }, { id: 5, name: 'Five' }], 'Close').map((o) => o.text)).toEqual(['Close', 'Five'])
+  })
+})
+
+describe('sensor blocks', () => {
+  const t1 = { no: 'T1', min: 0, max: 40, continueTime: 5 }
+  const h1 = { no: 'H1', min: 10, max: 90, continueTime: 5 }
+  const vol = { no: 'Vol', min: 3.3, max: 4.5, continueTime: 30 }
+  it.each([
+    ['a well-formed list, as it is', [t1, h1, vol], [t1, h1, vol]],
+    ['the reply order', [vol, t1], [vol, t1]],
+    ['the first entry of a code given twice', [t1, { ...t1, min: -99 }, h1], [t1, h1]],
+    ['no entry that is not a record, or whose code the app does not know', [null, 'T1', { no: 'CO2' }, { no: 't1' }, vol], [vol]],
+    ['nothing for no list', { no: 'T1' }, []],
+  ])('takes %s', (_, sensors, blocks) => {
+    expect(sensorBlocks(sensors)).toEqual(blocks)
+  })
+
+  it('draws three blocks at most from a reply of any length, the entries themselves (edited in place)', () => {
+    const sensors = [...Array.from({ length: 20_000 }, (_, i) => ({ ...[t1, h1, vol][i % 3], min: i })), { no: 'CO2' }]
+    const blocks = sensorBlocks(sensors)
+    expect(blocks.map((b) => [b.no, b.min])).toEqual([['T1', 0], ['H1', 1], ['Vol', 2]])
+    expect(blocks[0]).toBe(sensors[0])
   })
 })
 

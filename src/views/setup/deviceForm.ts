@@ -1,7 +1,8 @@
 import { isRecord } from '../../core/records'
 import { replyText } from '../../core/text'
 import { convertToNumber } from '../../frame/patterns'
-import type { NoticeGroupListRecord } from '../../service/types'
+import type { NoticeGroupListRecord, SensorLimits } from '../../service/types'
+import { sensorCodes } from '../account/sensorSettings'
 
 // Rules of the device editor that do not need a screen.
 
@@ -44,6 +45,23 @@ export function chosenOption(options: readonly GroupOption[], value: unknown): G
 /** A record's group member as the text a select matches; a member that is no number or text matches nothing. */
 export function groupValueText(value: unknown): string {
   return typeof value === 'number' || typeof value === 'string' ? convertToNumber.toControl(value) : ''
+}
+
+/**
+ * The sensor blocks of the editor: the first entry of each code the app knows
+ * (T1, H1, Vol), in the reply's order. A reply of any length draws three
+ * blocks at most; other entries are not drawn and travel back untouched.
+ */
+export function sensorBlocks(sensors: unknown): SensorLimits[] {
+  if (!Array.isArray(sensors)) return []
+  const blocks = new Map<string, SensorLimits>()
+  for (const entry of sensors) {
+    if (blocks.size === sensorCodes.length) break
+    if (!isRecord(entry)) continue
+    const code = replyText(entry.no)
+    if ((sensorCodes as readonly string[]).includes(code) && !blocks.has(code)) blocks.set(code, entry as SensorLimits)
+  }
+  return [...blocks.values()]
 }
 
 /** The catalogue key of a sensor block's heading; a code without a word shows this key. */

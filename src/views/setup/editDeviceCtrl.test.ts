@@ -133,11 +133,12 @@ describe('device editor opening', () => {
     expect([ctrl.title, ctrl.snLocked, ctrl.showCancel, ctrl.showDelete]).toEqual([title, locked, cancel, del])
   })
 
-  it('takes the blocks from the record for id 0 and heads them by their sensor word, or the key for an unknown code', async () => {
+  it('takes the blocks from the record for id 0, heads them by their sensor word, and draws no code it does not know', async () => {
     const fresh = record({ Id: 0, SN: '', sensors: [{ no: 'Vol', min: 2, max: 4, continueTime: 0 }, { no: 'CO2', min: 0, max: 900, continueTime: 1 }] })
     const { ctrl } = editor('0', { getdeviceData: () => ({ Successful: true, Data: fresh }) })
     await settle(10)
-    expect(ctrl.sensors.map((s) => ctrl.sensorWord(s.no))).toEqual(['Voltage', 'bll_device_CO2'])
+    expect(ctrl.sensors.map((s) => ctrl.sensorWord(s.no))).toEqual(['Voltage'])
+    expect(ctrl.deviceInfo.sensors).toHaveLength(2)
     expect(ctrl.invalid).toBe(true)
   })
 

@@ -2,9 +2,8 @@ import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
-import { isRecord } from '../../core/records'
 import type { DeviceRecord, NoticeGroupListRecord, SensorLimits } from '../../service/types'
-import { groupOptions, groupValueText, isExistingId, isNewId, limitInputMode, sensorWordKey, type GroupOption } from './deviceForm'
+import { groupOptions, groupValueText, isExistingId, isNewId, limitInputMode, sensorBlocks, sensorWordKey, type GroupOption } from './deviceForm'
 import { isBlank, listOf, usableRecord } from './recordReply'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config' | 'platform'>
@@ -42,8 +41,7 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     /** The only rule of the form: SN is required. */
     invalid: computed((): boolean => isBlank(ctrl.deviceInfo.SN)),
     groupOptions: computed((): GroupOption[] => groupOptions(noticeGroupList.value, t('common_close'))),
-    /** One block per entry that is a record; the others travel back untouched. */
-    sensors: computed((): SensorLimits[] => (Array.isArray(ctrl.deviceInfo.sensors) ? ctrl.deviceInfo.sensors.filter(isRecord) : [])),
+    sensors: computed((): SensorLimits[] => sensorBlocks(ctrl.deviceInfo.sensors)),
     sensorWord: (no: unknown) => t(sensorWordKey(no)),
 
     /** The group list first, then the record (also for id 0, whose sensors decide the blocks). */
