@@ -64,22 +64,18 @@ describe('the throttle', () => {
     expect(throttle.wait('ann', 'mallory', MINUTE + 2000)).toBe(2 * MINUTE)
   })
 
-  it('slows guessing at one account from many addresses, but not an address that signed in to it before', () => {
+  type Who = [account: string, address: string]
+  it.each([
+    // guess number n (1 up) as [account, address]; a sign-in to slow; one that signed in before and is spared
+    ['one account from many addresses', 6, (n: number): Who => ['ann', `bot${n}`], ['ann', 'new-phone'] as Who, ['ann', 'home'] as Who],
+    ['many accounts from one address', 8, (n: number): Who => [`user${n}`, 'home'], ['bob', 'home'] as Who, ['ann', 'home'] as Who],
+  ])('slows guessing at %s, but not an address that signed in to the account before', (_, guesses, guess, slowed, spared) => {
     const throttle = createSignInThrottle(limits)
-    throttle.attempt('ann', 'home', 0)
-    throttle.succeeded('ann', 'home', 0)
-    for (let at = 1; at <= 6; at++) throttle.attempt('ann', `bot${at}`, at)
-    expect(throttle.wait('ann', 'new-phone', 7)).toBe(MINUTE - 1)
-    expect(throttle.wait('ann', 'home', 7)).toBe(0)
-  })
-
-  it('slows an address guessing at many accounts, but not for an account it signed in to before', () => {
-    const throttle = createSignInThrottle(limits)
-    throttle.attempt('ann', 'office', 0)
-    throttle.succeeded('ann', 'office', 0)
-    for (let at = 1; at <= 8; at++) throttle.attempt(`user${at}`, 'office', at)
-    expect(throttle.wait('bob', 'office', 9)).toBe(MINUTE - 1)
-    expect(throttle.wait('ann', 'office', 9)).toBe(0)
+    throttle.attempt(spared[0], spared[1], 0)
+    throttle.succeeded(spared[0], spared[1], 0)
+    for (let n = 1; n <= guesses; n++) throttle.attempt(...guess(n), n)
+    expect(throttle.wait(...slowed, guesses + 1)).toBe(MINUTE - 1)
+    expect(throttle.wait(...spared, guesses + 1)).toBe(0)
   })
 
   it('takes a success back and clears its own count; a withdrawn attempt counts for nothing', () => {
