@@ -121,7 +121,7 @@ describe('device report replies', () => {
 })
 
 describe('alarm list replies', () => {
-  it('appends a next page of 200000 entries whole', async () => {
+  it('appends no more of a next page of 200000 entries than the page size it asked for', async () => {
     const full = Array.from({ length: 10 }, (_, i) => ({ time: `t${i}` }))
     const huge = Array.from({ length: 200_000 }, (_, i) => ({ time: `h${i}` }))
     let reply: unknown = { successful: true, data: full }
@@ -129,8 +129,8 @@ describe('alarm list replies', () => {
     await settle()
     reply = { successful: true, data: huge }
     await ctrl.loadAlarmList(true)
-    expect(ctrl.alarmList).toHaveLength(200_010)
-    expect(ctrl.alarmList[200_009].time).toBe('h199999')
+    expect(ctrl.alarmList).toHaveLength(20)
+    expect(ctrl.alarmList[19].time).toBe('h9')
     stop()
   })
 
