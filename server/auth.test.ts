@@ -100,6 +100,14 @@ describe('the hashing queue', () => {
     expect(await passwords.verify('right', hash)).toBe(true)
   })
 
+  it('makes the hash of unknown names again after the queue refused it', async () => {
+    const passwords = createPasswords(TEST_PASSWORD_COST, { parallel: 1, waiting: 0, perOwner: 10 })
+    const hash = await passwords.hash('right')
+    const [, refused] = await outcomes([passwords.verify('wrong', hash), passwords.dummy().then(() => true)])
+    expect(refused).toBe('busy 5')
+    expect(await passwords.dummy()).toMatch(/^scrypt\$/)
+  })
+
   it('gives one owner no more than its share, while others still get theirs', async () => {
     const passwords = createPasswords(TEST_PASSWORD_COST, { parallel: 1, waiting: 10, perOwner: 2 })
     const hash = await passwords.hash('right')

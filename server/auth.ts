@@ -143,7 +143,11 @@ export function createPasswords(cost: PasswordCost = PASSWORD_COST, limits: Hash
       return !parsed || parsed.cost.N !== cost.N || parsed.cost.r !== cost.r || parsed.cost.p !== cost.p
     },
     dummy() {
-      dummyHash ??= passwords.hash(randomBytes(12).toString('hex'))
+      // A hash refused because the queue was full is tried again by the next caller, not kept as the answer.
+      dummyHash ??= passwords.hash(randomBytes(12).toString('hex')).catch((error: unknown) => {
+        dummyHash = undefined
+        throw error
+      })
       return dummyHash
     },
   }
