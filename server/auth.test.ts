@@ -118,4 +118,30 @@ describe('the hashing queue', () => {
     expect(await outcomes(checks)).toEqual([false, false, 'busy 5', 'busy 5', true])
     expect(await passwords.verify('guess', hash, { owner: 'mallory' })).toBe(false)
   })
+
+  it('turns sign-ins away with Retry-After while it is full, and takes them again once it has drained', async () => {
+    // A cost at which a hash takes long enough for all the sign-ins below to arrive while the first is computed.
+    const t = await startService({ passwordCost: { N: 2 ** 15, r: 8, p: 1 }, hashLimits: { parallel: 1, waiting: 1, perOwner: 10 } })
+    try {
+      await t.signUp('patient', 'PATIENT001', 'their-secret')
+      const tries = await Promise.all(
+        Array.from({ length: 8 }, async (_, i) => {
+          const response = await fetch(`${t.base}/api/v2/user/Login?lang=en&token=`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: `username=patient&password=guess${i}`,
+          })
+          return { retryAfter: response.headers.get('retry-after'), message: ((await response.json()) as { message: string }).message }
+        }),
+      )
+      const busy = tries.filter((reply) => reply.message === 'The service is busy. Please try again in a moment.')
+      expect(busy.length).toBeGreaterThan(0)
+      expect(busy.every((reply) => reply.retryAfter === '5')).toBe(true)
+      expect(tries.filter((reply) => reply.message === 'Invalid username or password').length).toBeGreaterThanOrEqual(2)
+      // A refused try was never checked, so it is no failed sign-in: the owner is not slowed by them.
+      expect(await t.signIn('patient', 'their-secret')).toMatch(/^[0-9a-f]{64}$/)
+    } finally {
+      await t.stop()
+    }
+  }, 20_000)
 })
