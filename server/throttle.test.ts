@@ -196,3 +196,28 @@ describe('sign-in throttling in the service', () => {
     expect((await register('127.0.0.8', 'probe5')).reply.Message).toBe('A device with this SN is already registered.')
   })
 })
+
+describe('behind a trusted proxy', () => {
+  let t: TestService
+  beforeAll(async () => {
+    t = await startService({ signInLimits: limits, addressHeader: 'X-Forwarded-For' })
+    await t.signUp('victim', 'VICTIM0001', 'right-one')
+  })
+  afterAll(() => t.stop())
+
+  const login = async (forwardedFor: string, password: string): Promise<Reply> =>
+    (
+      await fetch(`${t.base}/api/v2/user/Login?lang=en&token=`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': forwardedFor },
+        body: encodeForm({ username: 'victim', password }),
+      })
+    ).json()
+
+  it('counts each client by the address the proxy passes on, not by the proxy', async () => {
+    // The first entry is the client's own claim; the proxy's is the last.
+    for (let i = 0; i < 3; i++) expect((await login(`198.51.100.${i}, 203.0.113.9`, `guess${i}`)).successful).toBe(false)
+    expect((await login('198.51.100.7, 203.0.113.9', 'right-one')).message).toMatch(/^Too many failed sign-in attempts/)
+    expect((await login('203.0.113.10', 'right-one')).successful).toBe(true)
+  })
+})
