@@ -90,7 +90,6 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
 export const PERMISSIONS_POLICY = [
   'accelerometer',
   'autoplay',
-  'bluetooth',
   'camera',
   'display-capture',
   'geolocation',

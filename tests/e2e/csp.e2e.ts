@@ -18,12 +18,13 @@ interface Violation {
   blocked: string
 }
 
-/** Collects the page's policy violations, as events and as console errors. */
+/** Collects the page's policy violations, as events and as console errors, and policies it cannot read. */
 async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> {
   trackRequests(page)
   const fromConsole: Violation[] = []
   page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+    // A Permissions-Policy the browser cannot read (an unknown feature) is told as a warning.
+    if ((message.type() === 'error' && /Content Security Policy/i.test(message.text())) || /Permissions-Policy/i.test(message.text())) {
       fromConsole.push({ directive: 'console', blocked: message.text().slice(0, 300) })
     }
   })
