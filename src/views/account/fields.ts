@@ -1,41 +1,9 @@
-// The fields of the account forms and their rules. A text field gives its text
-// without leading and trailing blanks, and its rules apply to that; a password
-// field gives its text exactly as typed. The rules are "required" and a
-// minimum length; there is no upper limit and no check of an e-mail's form.
+// The fields of the account forms. Their rules are the kit's (kit/fieldRules.ts).
 
 import type { AutocompleteTypes } from '@ionic/core'
+import { givenText, meetsRules, type FieldRules } from '../../kit/fieldRules'
 
-export type FieldInput = 'text' | 'password'
-
-export interface FieldRules {
-  input: FieldInput
-  required: boolean
-  /** Fewest characters; 0 for none. */
-  minLength: number
-}
-
-/** What a field gives for the text in its input. */
-export function givenText(input: FieldInput, typed: string): string {
-  return input === 'password' ? typed : typed.trim()
-}
-
-/** Characters as a reader counts them: an emoji is one, not two. */
-export function characterCount(text: string): number {
-  let count = 0
-  for (const _ of text) count++
-  return count
-}
-
-/** True when the given text breaks none of the field's rules. */
-export function meetsRules(rules: FieldRules, given: string): boolean {
-  if (given === '') return !rules.required && rules.minLength === 0
-  return characterCount(given) >= rules.minLength
-}
-
-/** True when the text in an input, as its field gives it, meets the field's rules. */
-export function typedMeetsRules(rules: FieldRules, typed: string): boolean {
-  return meetsRules(rules, givenText(rules.input, typed))
-}
+export { characterCount, givenText, meetsRules, typedMeetsRules, type FieldInput, type FieldRules } from '../../kit/fieldRules'
 
 /** A form field that fills one member of the form's record. */
 export interface FormField<M extends string = string> extends FieldRules {

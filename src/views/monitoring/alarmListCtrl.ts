@@ -33,6 +33,8 @@ export function createAlarmListCtrl(ctx: Ctx) {
   const ctrl = reactive({
     t: screenWords(ctx),
     alarmList: [] as AlarmEntry[],
+    /** What each entry shows, made as its page arrives. */
+    rows: [] as AlarmRow[],
     take: 10,
     loadingComplete: false,
     showMore: true,
@@ -68,9 +70,11 @@ export function createAlarmListCtrl(ctx: Ctx) {
       if (more) {
         // Not push(...entries): a page of a few hundred thousand entries would overflow the call.
         ctrl.alarmList = ctrl.alarmList.concat(entries)
+        ctrl.rows = ctrl.rows.concat(entries.map(alarmRowOf))
         ctrl.loadingMore = false
       } else {
         ctrl.alarmList = entries
+        ctrl.rows = entries.map(alarmRowOf)
       }
       if (entries.length < ctrl.take) ctrl.showMore = false
       ctrl.loadingComplete = true

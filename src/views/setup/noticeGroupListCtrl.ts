@@ -1,11 +1,8 @@
-import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '../../frame/context'
-import { listLoad } from '../../frame/patterns'
-import { screenWords } from '../../frame/screenWords'
-import { replyText } from '../../core/text'
-import type { NoticeGroupListRecord } from '../../service/types'
+import { createListScreen } from '../../kit/listScreen'
 import { listOf } from './recordReply'
-import { groupRows, type GroupRow } from './rows'
+import { groupRows } from './rows'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
@@ -13,33 +10,12 @@ export type NoticeGroupListCtrl = ReturnType<typeof createNoticeGroupListCtrl>
 
 /** The notice group list "edit.noticeGrouplist": name, WeChat names as the note, member count as a badge. */
 export function createNoticeGroupListCtrl(ctx: Ctx) {
-  const noticeGroupList = shallowRef<NoticeGroupListRecord[]>([])
-  let disposed = false
-  onScopeDispose(() => {
-    disposed = true
+  const list = createListScreen(ctx, {
+    fetch: () => ctx.apiService.getnoticeGroupListData(),
+    read: (reply) => listOf(reply?.Data),
+    rows: groupRows,
+    link: (id) => `#/edit/noticeGroupedit/${id}`,
+    addLink: '#/edit/noticeGroupadd',
   })
-
-  const ctrl = reactive({
-    noticeGroupList,
-    /** What each row shows. */
-    rows: computed((): GroupRow[] => groupRows(noticeGroupList.value)),
-    t: screenWords(ctx),
-
-    refreshData(): Promise<boolean> {
-      return listLoad(ctx, () => ctx.apiService.getnoticeGroupListData(), (reply) => {
-        if (!disposed) noticeGroupList.value = listOf(reply?.Data)
-      })
-    },
-
-    groupLink: (id: unknown) => `#/edit/noticeGroupedit/${replyText(id)}`,
-    openGroup(id: unknown): void {
-      void ctx.nav.open(ctrl.groupLink(id))
-    },
-    addGroup(): void {
-      void ctx.nav.open('#/edit/noticeGroupadd')
-    },
-    back: () => ctx.nav.back(),
-  })
-  void ctrl.refreshData()
-  return ctrl
+  return reactive({ ...list, noticeGroupList: list.list, groupLink: list.link, openGroup: list.open, addGroup: list.add })
 }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import GroupSelect from './GroupSelect.vue'
-import { groupOptions } from './deviceForm'
+import { groupOptions } from '../views/setup/deviceForm'
 
 vi.mock('@ionic/vue', () => ({
   IonItem: defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) }),

@@ -1,0 +1,77 @@
+import { onScopeDispose, ref, shallowRef } from 'vue'
+import { replyText } from '../core/text'
+import type { AppContext } from '../frame/context'
+import { listLoad } from '../frame/patterns'
+import { screenWords } from '../frame/screenWords'
+
+type Ctx = Pick<AppContext, 'nav' | 'overlay' | 'langData' | 'config'>
+
+/** What one row of a settings list shows: its text, a note at the right and, where the list has one, a badge. */
+export interface ListRow {
+  /** The entry's id as text, for its editor's address. */
+  id: string
+  text: string
+  note: string
+  badge?: string
+}
+
+export interface ListScreenOptions<Reply, Entry> {
+  /** Asks the service for the list. */
+  fetch: () => Promise<Reply>
+  /** The list the reply holds; one that holds none reads as an empty list. */
+  read: (reply: Reply) => Entry[]
+  /** What the rows show of the list. */
+  rows: (list: Entry[]) => ListRow[]
+  /** The editor's address of an entry, by its id as text. */
+  link: (id: string) => string
+  /** The address of the screen that adds an entry. */
+  addLink: string
+}
+
+/**
+ * A settings list: loaded through the list pattern when it is built, each
+ * entry a row that opens its editor, and an icon that adds one. The list is
+ * replaced whole by each reply and only read, so it is held shallow: a
+ * thousand entries are not a thousand proxies. A reply that arrives after the
+ * screen is gone is dropped.
+ */
+export function createListScreen<Reply, Entry>(ctx: Ctx, options: ListScreenOptions<Reply, Entry>) {
+  const list = shallowRef<Entry[]>([])
+  // Rows are made when a list arrives: they follow the list alone.
+  const rows = shallowRef<ListRow[]>([])
+  /** A load has brought a list; until then an empty list is not yet "no data". */
+  const loaded = ref(false)
+  let disposed = false
+  onScopeDispose(() => {
+    disposed = true
+  })
+  const link = (id: unknown) => options.link(replyText(id))
+
+  const screen = {
+    list,
+    rows,
+    loaded,
+    t: screenWords(ctx),
+    refreshData(): Promise<boolean> {
+      return listLoad(ctx, options.fetch, (reply) => {
+        if (disposed) return
+        list.value = options.read(reply)
+        rows.value = options.rows(list.value)
+        loaded.value = true
+      })
+    },
+    link,
+    open(id: unknown): void {
+      void ctx.nav.open(link(id))
+    },
+    add(): void {
+      void ctx.nav.open(options.addLink)
+    },
+    back: () => ctx.nav.back(),
+  }
+  void screen.refreshData()
+  return screen
+}
+
+/** What the list component needs of a settings list. */
+export type ListScreen = Pick<ReturnType<typeof createListScreen>, 'link' | 'open'> & { rows: ListRow[]; loaded: boolean }
