@@ -1,6 +1,6 @@
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '../../frame/context'
-import { savePattern } from '../../frame/patterns'
+import { saveForm, type SaveOutcome } from '../../kit/outcomes'
 import { screenWords } from '../../frame/screenWords'
 import type { ContactRecord } from '../../service/types'
 import { nameMissing, setContactField, type ContactField } from './contactForm'
@@ -14,13 +14,14 @@ export function createContactAddCtrl(ctx: Ctx) {
   const ctrl = reactive({
     contactInfo: {} as ContactRecord,
     t: screenWords(ctx),
-    invalid: computed((): boolean => nameMissing(ctrl.contactInfo)),
+    get invalid(): boolean {
+      return nameMissing(ctrl.contactInfo)
+    },
     setField(member: ContactField, text: string): void {
       setContactField(ctrl.contactInfo, member, text)
     },
-    saveData(): Promise<unknown> {
-      if (ctrl.invalid) return Promise.resolve('invalid')
-      return savePattern(ctx, () => ctx.apiService.saveContactData(ctrl.contactInfo))
+    saveData(): Promise<SaveOutcome> {
+      return saveForm(ctx, ctrl.invalid, () => ctx.apiService.saveContactData(ctrl.contactInfo))
     },
     back: () => ctx.nav.back(),
   })

@@ -1,7 +1,8 @@
-import { computed, onScopeDispose, reactive } from 'vue'
+import { onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
-import { deletePattern, recordLoad, savePattern } from '../../frame/patterns'
+import { deletePattern, recordLoad, type Outcome } from '../../frame/patterns'
+import { saveForm, type DeleteOutcome, type SaveOutcome } from '../../kit/outcomes'
 import { screenWords } from '../../frame/screenWords'
 import type { ContactRecord } from '../../service/types'
 import { nameMissing, setContactField, type ContactField } from './contactForm'
@@ -30,15 +31,19 @@ export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: P
     contactInfo: { Id: params.id } as ContactRecord,
     weixinPushEnabled: frame.weixinPushEnabled,
     t,
-    invalid: computed((): boolean => nameMissing(ctrl.contactInfo)),
-    buttons: computed((): WeixinButtons => weixinButtons(ctrl.contactInfo, currentWeixin)),
+    get invalid(): boolean {
+      return nameMissing(ctrl.contactInfo)
+    },
+    get buttons(): WeixinButtons {
+      return weixinButtons(ctrl.contactInfo, currentWeixin)
+    },
 
     /** The QR window: open or not, and whether its picture could not be fetched. */
     qrShown: false,
     qrFailed: false,
     qrCodeUrl,
 
-    getData(): Promise<unknown> {
+    getData(): Promise<Outcome> {
       return recordLoad(
         ctx,
         () => ctx.apiService.getContactData(params.id).then(usableRecord),
@@ -68,7 +73,7 @@ export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: P
       ctrl.qrShown = false
     },
     /** Scanning bound the account on the service: show what it has now. */
-    bindQRCodeOK(): Promise<unknown> {
+    bindQRCodeOK(): Promise<Outcome> {
       ctrl.qrShown = false
       return ctrl.getData()
     },
@@ -76,11 +81,10 @@ export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: P
       ctrl.qrFailed = true
     },
 
-    saveData(): Promise<unknown> {
-      if (ctrl.invalid) return Promise.resolve('invalid')
-      return savePattern(ctx, () => ctx.apiService.saveContactData(ctrl.contactInfo))
+    saveData(): Promise<SaveOutcome> {
+      return saveForm(ctx, ctrl.invalid, () => ctx.apiService.saveContactData(ctrl.contactInfo))
     },
-    delete(): Promise<unknown> {
+    delete(): Promise<DeleteOutcome> {
       return deletePattern(ctx, t('common_delete_tip'), () => ctx.apiService.deleteContact(params.id))
     },
     back: () => ctx.nav.back(),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { convertToNumber } from '../../frame/patterns'
-import { chosenOption, groupOptions, idValue, isExistingId, isNewId, limitInputMode, sensorBlocks, sensorWordKey } from './deviceForm'
+import { groupOptions, groupValueText, idValue, isExistingId, isNewId, limitInputMode, sensorBlocks, sensorWordKey } from './deviceForm'
 
 describe('Id compared as a number', () => {
   it.each([
@@ -26,6 +26,8 @@ describe('notice-group selects', () => {
     { id: 9, name: 'Managers' },
   ]
   const options = groupOptions(groups, 'Close')
+  // What a select shows for a record's value: the option whose value is the value's text.
+  const chosenOption = (value: unknown) => options.find((option) => option.value === groupValueText(value))
 
   it('offers Close with the value 0 first, then each group in list order', () => {
     expect(options).toEqual([
@@ -42,13 +44,13 @@ describe('notice-group selects', () => {
     ['an unlisted id', 17, undefined],
     ['a missing member', undefined, undefined],
   ])('a record value of %s shows %j', (_name, value, shown) => {
-    expect(chosenOption(options, value)?.text).toBe(shown)
+    expect(chosenOption(value)?.text).toBe(shown)
   })
 
   it('stores a choice as a whole number and shows it again', () => {
     const chosen = convertToNumber.fromControl(options[2].value)
     expect(chosen).toBe(9)
-    expect(chosenOption(options, chosen)).toBe(options[2])
+    expect(chosenOption(chosen)).toBe(options[2])
   })
 
   it('offers only Close when there are no groups, and writes a group without a name as an empty text', () => {

@@ -1,6 +1,7 @@
 import { isRecord } from '../../core/records'
 import { replyText } from '../../core/text'
 import { convertToNumber } from '../../frame/patterns'
+import type { SelectOption } from '../../kit/fieldRules'
 import type { NoticeGroupListRecord, SensorLimits } from '../../service/types'
 import { sensorCodes } from '../account/sensorSettings'
 
@@ -23,23 +24,13 @@ export const isExistingId = (id: unknown) => idValue(id) > 0
 /** A device being added: Add Device, SN typed, Cancel offered. */
 export const isNewId = (id: unknown) => idValue(id) === 0
 
-export interface GroupOption {
-  /** The option's value text, which the record member's text form is matched against. */
-  value: string
-  text: string
-}
+export type GroupOption = SelectOption
 
 /** The options of the three notice-group selects: "Close" (0, nobody told), then the groups in list order. */
 export function groupOptions(groups: readonly Pick<NoticeGroupListRecord, 'id' | 'name'>[], closeWord: string): GroupOption[] {
   const listed = groups.filter(isRecord).map((group) => ({ value: replyText(group.id), text: replyText(group.name) }))
   // A group without an id could not be told apart from a member that names none.
   return [{ value: '0', text: closeWord }, ...listed.filter((option) => option.value !== '')]
-}
-
-/** The option a select shows for a record's value; none when no option carries it. */
-export function chosenOption(options: readonly GroupOption[], value: unknown): GroupOption | undefined {
-  const text = groupValueText(value)
-  return options.find((option) => option.value === text)
 }
 
 /** A record's group member as the text a select matches; a member that is no number or text matches nothing. */

@@ -1,6 +1,7 @@
-import { computed, onScopeDispose, reactive, shallowRef } from 'vue'
+import { onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
-import { convertToNumber, deletePattern, listLoad, recordLoad, savePattern } from '../../frame/patterns'
+import { convertToNumber, deletePattern, listLoad, recordLoad, type Outcome } from '../../frame/patterns'
+import { saveForm, type DeleteOutcome, type SaveOutcome } from '../../kit/outcomes'
 import { screenWords } from '../../frame/screenWords'
 import type { DeviceRecord, NoticeGroupListRecord, SensorLimits } from '../../service/types'
 import { groupOptions, groupValueText, isExistingId, isNewId, limitInputMode, sensorBlocks, sensorWordKey, type GroupOption } from './deviceForm'
@@ -33,15 +34,30 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     keyboard: limitInputMode(ctx.platform.isAndroid()),
 
     /** Edit Device for a device the service has, Add Device for id 0. */
-    title: computed((): string => t(isExistingId(ctrl.deviceInfo.Id) ? 'bll_device_edit' : 'bll_device_add')),
+    get title(): string {
+      return t(isExistingId(ctrl.deviceInfo.Id) ? 'bll_device_edit' : 'bll_device_add')
+    },
     /** SN cannot change once the device exists. */
-    snLocked: computed((): boolean => isExistingId(ctrl.deviceInfo.Id)),
-    showDelete: computed((): boolean => isExistingId(ctrl.deviceInfo.Id)),
-    showCancel: computed((): boolean => isNewId(ctrl.deviceInfo.Id)),
+    get snLocked(): boolean {
+      return isExistingId(ctrl.deviceInfo.Id)
+    },
+    get showDelete(): boolean {
+      return isExistingId(ctrl.deviceInfo.Id)
+    },
+    get showCancel(): boolean {
+      return isNewId(ctrl.deviceInfo.Id)
+    },
     /** The only rule of the form: SN is required. */
-    invalid: computed((): boolean => isBlank(ctrl.deviceInfo.SN)),
-    groupOptions: computed((): GroupOption[] => groupOptions(noticeGroupList.value, t('common_close'))),
-    sensors: computed((): SensorLimits[] => sensorBlocks(ctrl.deviceInfo.sensors)),
+    get invalid(): boolean {
+      return isBlank(ctrl.deviceInfo.SN)
+    },
+    get groupOptions(): GroupOption[] {
+      return groupOptions(noticeGroupList.value, t('common_close'))
+    },
+    /** The blocks of the sensor codes the app knows, once each; the other entries travel back untouched. */
+    get sensors(): SensorLimits[] {
+      return sensorBlocks(ctrl.deviceInfo.sensors)
+    },
     sensorWord: (no: unknown) => t(sensorWordKey(no)),
 
     /** The group list first, then the record (also for id 0, whose sensors decide the blocks). */
@@ -52,7 +68,7 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
       if (listed && !disposed) await ctrl.getData()
     },
 
-    getData(): Promise<unknown> {
+    getData(): Promise<Outcome> {
       return recordLoad(
         ctx,
         () => ctx.apiService.getdeviceData(params.id).then(usableRecord),
@@ -76,13 +92,12 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
       sensor[member] = text.trim()
     },
 
-    saveData(): Promise<unknown> {
-      if (ctrl.invalid) return Promise.resolve('invalid')
-      return savePattern(ctx, () => ctx.apiService.savedeviceData(ctrl.deviceInfo as DeviceRecord))
+    saveData(): Promise<SaveOutcome> {
+      return saveForm(ctx, ctrl.invalid, () => ctx.apiService.savedeviceData(ctrl.deviceInfo as DeviceRecord))
     },
 
-    delete(): Promise<unknown> {
-      if (!isExistingId(ctrl.deviceInfo.Id)) return Promise.resolve('new')
+    delete(): Promise<DeleteOutcome> {
+      if (!isExistingId(ctrl.deviceInfo.Id)) return Promise.resolve('unsaved')
       return deletePattern(ctx, t('common_delete_tip'), () => ctx.apiService.deletedevice(params.id))
     },
 

@@ -13,7 +13,7 @@ export function createNoticeGroupAddCtrl(ctx: Ctx, frame: Pick<EditCtrl, 'weixin
   onScopeDispose(() => {
     disposed = true
   })
-  const ctrl = createNoticeGroupForm(ctx, { ContactIds: '' }, frame, () => disposed)
+  const ctrl = createNoticeGroupForm(ctx, { ContactIds: '' }, frame, () => disposed, {})
   void ctrl.loadContacts()
   return ctrl
 }

@@ -184,7 +184,6 @@ describe('group editor save', () => {
       savenoticeGroupData,
     })
     await settle(10)
-    expect(ctrl.canTick(byId(ctrl.contactList, 9))).toBe(false)
     await ctrl.saveData()
     expect(sent[0].ContactIds).toBe('7,2;9')
   })

@@ -2,6 +2,7 @@ import { onScopeDispose } from 'vue'
 import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
 import { deletePattern, recordLoad } from '../../frame/patterns'
+import type { DeleteOutcome } from '../../kit/outcomes'
 import type { NoticeGroupRecord } from '../../service/types'
 import { createNoticeGroupForm } from './noticeGroupForm'
 import { usableRecord } from './recordReply'
@@ -16,23 +17,22 @@ export function createNoticeGroupEditCtrl(ctx: Ctx, params: { id: string }, fram
   onScopeDispose(() => {
     disposed = true
   })
-  const form = createNoticeGroupForm(ctx, { Id: params.id } as NoticeGroupRecord, frame, () => disposed)
-  const ctrl = Object.assign(form, {
+  const ctrl = createNoticeGroupForm(ctx, { Id: params.id } as NoticeGroupRecord, frame, () => disposed, {
     /** A refused or failed record ends the opening: no contact list is fetched. */
     async getData(): Promise<void> {
       const outcome = await recordLoad(
         ctx,
         () => ctx.apiService.getnoticeGroupData(params.id).then(usableRecord),
         (record) => {
-          if (!disposed) form.noticeGroupInfo = record
+          if (!disposed) ctrl.noticeGroupInfo = record
         },
       )
-      if (outcome === 'saved' && !disposed) await form.loadContacts()
-      else if (form.contactsState === 'loading') form.contactsState = 'failed'
+      if (outcome === 'saved' && !disposed) await ctrl.loadContacts()
+      else if (ctrl.contactsState === 'loading') ctrl.contactsState = 'failed'
     },
 
-    delete(): Promise<unknown> {
-      return deletePattern(ctx, form.t('common_delete_tip'), () => ctx.apiService.deletenoticeGroup(params.id))
+    delete(): Promise<DeleteOutcome> {
+      return deletePattern(ctx, ctrl.t('common_delete_tip'), () => ctx.apiService.deletenoticeGroup(params.id))
     },
   })
   void ctrl.getData()

@@ -1,10 +1,10 @@
-import { computed, reactive, shallowRef } from 'vue'
+import { reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
-import { savePattern } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
+import { saveForm, type SaveOutcome } from '../../kit/outcomes'
 import type { ContactListRecord, NoticeGroupRecord } from '../../service/types'
-import { buildContactIds, channelsOf, hasChannel, preselect } from './contactIds'
+import { buildContactIds, hasChannel, preselect } from './contactIds'
 import { isBlank, listOf } from './recordReply'
 import { isRecord } from '../../core/records'
 
@@ -19,8 +19,15 @@ export type ContactsState = 'loading' | 'ready' | 'failed'
 /**
  * What the new-group screen and the group editor share: the fields, the
  * contact boxes and the save. The contact list comes without the overlay.
+ * A screen's own operations (`more`) join the form's when it is made.
  */
-export function createNoticeGroupForm(ctx: Ctx, start: NoticeGroupRecord, frame: Pick<EditCtrl, 'weixinPushEnabled'>, isDisposed: () => boolean) {
+export function createNoticeGroupForm<More extends object>(
+  ctx: Ctx,
+  start: NoticeGroupRecord,
+  frame: Pick<EditCtrl, 'weixinPushEnabled'>,
+  isDisposed: () => boolean,
+  more: More,
+) {
   // The list is replaced whole; each contact is its own reactive record, so a
   // tick re-renders its own row and not the hundreds beside it.
   const contactList = shallowRef<ContactOption[]>([])
@@ -32,12 +39,16 @@ export function createNoticeGroupForm(ctx: Ctx, start: NoticeGroupRecord, frame:
     contactsState: 'loading' as ContactsState,
     weixinPushEnabled: frame.weixinPushEnabled,
     /** Name is required. */
-    invalid: computed((): boolean => isBlank(form.noticeGroupInfo.Name)),
+    get invalid(): boolean {
+      return isBlank(form.noticeGroupInfo.Name)
+    },
     /**
      * Confirm waits for the contact list: ContactIds is rebuilt from the
      * boxes on every save, so a save without them would drop every member.
      */
-    confirmDisabled: computed((): boolean => form.invalid || form.contactsState !== 'ready'),
+    get confirmDisabled(): boolean {
+      return form.invalid || form.contactsState !== 'ready'
+    },
 
     /** Fetches the contact list without the overlay and ticks the members `ContactIds` names. */
     async loadContacts(): Promise<void> {
@@ -60,8 +71,6 @@ export function createNoticeGroupForm(ctx: Ctx, start: NoticeGroupRecord, frame:
       form.contactsState = 'ready'
     },
 
-    channelsOf,
-    canTick: hasChannel,
     setTicked(contact: ContactOption, ticked: boolean): void {
       if (hasChannel(contact)) contact.selected = ticked
     },
@@ -73,12 +82,12 @@ export function createNoticeGroupForm(ctx: Ctx, start: NoticeGroupRecord, frame:
       form.noticeGroupInfo.AppPushEnabled = on
     },
 
-    saveData(): Promise<unknown> {
-      if (form.confirmDisabled) return Promise.resolve('not ready')
-      form.noticeGroupInfo.ContactIds = buildContactIds(contactList.value)
-      return savePattern(ctx, () => ctx.apiService.savenoticeGroupData(form.noticeGroupInfo))
+    saveData(): Promise<SaveOutcome> {
+      if (!form.confirmDisabled) form.noticeGroupInfo.ContactIds = buildContactIds(contactList.value)
+      return saveForm(ctx, form.confirmDisabled, () => ctx.apiService.savenoticeGroupData(form.noticeGroupInfo))
     },
     back: () => ctx.nav.back(),
+    ...more,
   })
   return form
 }
