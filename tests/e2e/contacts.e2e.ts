@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, pressBack } from './app'
+import { closeBrowser, newPhone, pressBack, pressBackUntil } from './app'
 import { answerConfirm, bindWeixin, closeTip, newAccount, openSettingsEntry, serviceToken, signIn } from './accounts'
 
 afterAll(closeBrowser)
@@ -178,6 +178,27 @@ describe('contacts', () => {
     await openContactList(page)
     await closeTip(page, 'Invalid Network')
     expect(await page.getByRole('link').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('an account without contacts', () => {
+  it('says "No data" on the contact list, and a new group says where contacts are added instead of offering none', async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await openContactList(page)
+    await page.getByRole('status').filter({ hasText: 'No data' }).waitFor()
+    expect(await page.getByRole('link').count()).toBe(0)
+
+    const groups = page.getByRole('link', { name: 'Notice Groups', exact: true })
+    await pressBackUntil(page, groups)
+    await groups.click()
+    await page.getByRole('status').filter({ hasText: 'No data' }).waitFor()
+    await button(page, 'New Group').click()
+    await title(page, 'New Group').waitFor()
+    await page.getByText('No data: Contacts › New Contact', { exact: true }).waitFor()
+    expect(await page.getByText('Select Contact', { exact: true }).count()).toBe(0)
     await context.close()
   })
 })

@@ -79,6 +79,18 @@ describe('notice group list', () => {
 })
 
 describe('new group', () => {
+  it.each([
+    ['no contact', () => ({ Successful: true, Data: [] }), true],
+    ['contacts', contactReply, false],
+    ['a list that failed', () => Promise.reject(new Error('offline')), false],
+  ])('with %s says where contacts are added instead of offering boxes: %s', async (_name, getContactListData, none) => {
+    const { ctrl } = adder({ getContactListData })
+    expect(ctrl.noContacts).toBe(false)
+    await settle()
+    expect(ctrl.noContacts).toBe(none)
+    expect(ctrl.noContactsText).toBe('No data: Contacts › New Contact')
+  })
+
   it('fetches the contacts without the overlay and ticks nothing', async () => {
     const { ctx, ctrl } = adder()
     expect(ctrl.noticeGroupInfo).toEqual({ ContactIds: '' })

@@ -49,6 +49,14 @@ export function createNoticeGroupForm<More extends object>(
     get confirmDisabled(): boolean {
       return form.invalid || form.contactsState !== 'ready'
     },
+    /** The contacts have come, and there are none: no boxes to choose from. */
+    get noContacts(): boolean {
+      return form.contactsState === 'ready' && form.contactList.length === 0
+    },
+    /** Said in place of the boxes when the account has no contact: they are added under Contacts, New Contact. */
+    get noContactsText(): string {
+      return `${form.t('common_no_data')}: ${form.t('bll_contact_list')} › ${form.t('bll_contact_add')}`
+    },
 
     /** Fetches the contact list without the overlay and ticks the members `ContactIds` names. */
     async loadContacts(): Promise<void> {

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createTestContext } from '../../../tests/support/context'
+import { contextKey } from '../../frame/context'
+import type { ApiService } from '../../service/api'
+import ContactListPage from './ContactListPage.vue'
+
+vi.mock('@ionic/vue', () => {
+  const passThrough = (name: string) => defineComponent({ name, setup: (_, { slots }) => () => h('div', { class: name }, slots.default?.()) })
+  const names = ['IonPage', 'IonContent', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonButton', 'IonIcon']
+  return Object.fromEntries(names.map((name) => [name, passThrough(name)]))
+})
+
+const open = (getContactListData: () => unknown) => {
+  const ctx = createTestContext({ plain: { lang: 'en' }, api: { getContactListData } as unknown as Partial<ApiService> })
+  return mount(ContactListPage, { global: { provide: { [contextKey as symbol]: ctx } } })
+}
+const status = (wrapper: ReturnType<typeof open>) => wrapper.find('[role="status"]')
+
+describe('the contact list screen', () => {
+  it('says "No data" when the account has no contact', async () => {
+    const wrapper = open(() => ({ Successful: true, Data: [] }))
+    expect(status(wrapper).exists()).toBe(false)
+    await flushPromises()
+    expect(status(wrapper).text()).toBe('No data')
+    expect(wrapper.findAll('a')).toHaveLength(0)
+  })
+
+  it('shows a row per contact and no such line', async () => {
+    const wrapper = open(() => ({ Data: [{ id: 3, name: 'Ann', wxname: 'Ann WX' }] }))
+    await flushPromises()
+    expect(wrapper.findAll('a.setup-row').map((row) => [row.attributes('href'), row.text()])).toEqual([['#/edit/contactedit/3', 'AnnAnn WX']])
+    expect(status(wrapper).exists()).toBe(false)
+  })
+
+  it('says nothing of the kind when the list could not be fetched', async () => {
+    const wrapper = open(() => Promise.reject(new Error('offline')))
+    await flushPromises()
+    expect(status(wrapper).exists()).toBe(false)
+  })
+})
