@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { requiredText, type FieldRules } from './fieldRules'
 import FormField from './FormField.vue'
 
 // A plain input stands in for Ionic's, keeping its value and its ionInput event.
@@ -21,11 +22,22 @@ vi.mock('@ionic/vue', () => {
     IonItem: defineComponent({ setup: (_props, { slots }) => () => h('div', { class: 'item' }, slots.default?.()) }),
     IonInput: field('input'),
     IonTextarea: field('textarea'),
+    IonInputPasswordToggle: defineComponent({ setup: () => () => null }),
   }
 })
 
-const render = (value: unknown, required = false) => mount(FormField, { props: { label: 'Name', value, required } })
-const type = async (wrapper: ReturnType<typeof render>, text: string) => {
+const render = (value: unknown, required = false) => mount(FormField, { props: { label: 'Name', value, rules: required ? requiredText : undefined } })
+/** The field in a form whose logic marks what the user changed, as a logic object does. */
+const inForm = (value: unknown) =>
+  mount(
+    defineComponent({
+      setup() {
+        const changed = ref(false)
+        return () => h(FormField, { label: 'Name', value, changed: changed.value, onInput: () => (changed.value = true) })
+      },
+    }),
+  )
+const type = async (wrapper: ReturnType<typeof mount>, text: string) => {
   const input = wrapper.find('input')
   input.element.value = text
   await input.trigger('input')
@@ -59,9 +71,20 @@ describe('a form field', () => {
   })
 
   it('is drawn bold once the user changed it', async () => {
-    const wrapper = render('x')
+    const wrapper = inForm('x')
     expect(wrapper.find('.item').classes()).not.toContain('mark-changed')
     await type(wrapper, 'xy')
     expect(wrapper.find('.item').classes()).toContain('mark-changed')
+  })
+
+  it.each([
+    ['a name of 3 characters inside blanks, 4 wanted', { input: 'text', required: true, minLength: 4 }, '  Ann  ', true],
+    ['a name of 4 characters', { input: 'text', required: true, minLength: 4 }, 'Anne', false],
+    ['a password of 4 characters, blanks counted', { input: 'password', required: true, minLength: 4 }, ' ab ', false],
+    ['two emoji, 2 wanted', { input: 'text', required: true, minLength: 2 }, '😀😀', false],
+    ['an empty optional field', { input: 'text', required: false, minLength: 0 }, '', false],
+  ] as const)('applies its rules: %s is red: %s', (_name, rules: FieldRules, value, red) => {
+    const wrapper = mount(FormField, { props: { label: 'Name', value, rules } })
+    expect(wrapper.find('.item').classes().includes('mark-invalid')).toBe(red)
   })
 })

@@ -40,3 +40,6 @@ export interface SelectOption {
   value: string
   text: string
 }
+
+/** A text that must not be empty or blank, of any length. */
+export const requiredText: FieldRules = { input: 'text', required: true, minLength: 0 }

@@ -77,11 +77,21 @@ export const passwordFields: ReadonlyArray<FormField<'oldpassword' | 'newpasswor
   },
 ]
 
-/** The rules of the user settings fields; `Tel` has none. */
-export const userSettingRules = {
-  UserName: { input: 'text', ...required(4) },
-  FullName: { input: 'text', ...required(4) },
-  Tel: { input: 'text', required: false, minLength: 0 },
-  Email: { input: 'text', ...required(4) },
-  Address: { input: 'text', required: false, minLength: 0 },
-} as const satisfies Record<string, FieldRules>
+const optional = { required: false, minLength: 0 }
+
+type UserSettingMember = 'UserName' | 'FullName' | 'Tel' | 'Email' | 'Address'
+
+/** A user settings field: the user name and the e-mail address are shown, never typed. */
+export type UserSettingField = FormField<UserSettingMember> & { readonly?: boolean; type?: 'tel' }
+
+/** The text fields of the user settings, in the order the screen shows them; `Tel` and `Address` have no rule. */
+export const userSettingFields: ReadonlyArray<UserSettingField> = [
+  { member: 'UserName', label: 'login_username', input: 'text', ...required(4), autocomplete: 'username', inputmode: 'text', readonly: true },
+  { member: 'FullName', label: 'login_fullname', input: 'text', ...required(4), autocomplete: 'name', inputmode: 'text' },
+  { member: 'Tel', label: 'common_tel', input: 'text', ...optional, autocomplete: 'tel', inputmode: 'tel', type: 'tel' },
+  { member: 'Email', fixedLabel: 'Email', input: 'text', ...required(4), autocomplete: 'email', inputmode: 'email', readonly: true },
+  { member: 'Address', label: 'common_remark', input: 'text', ...optional, autocomplete: 'off', inputmode: 'text' },
+]
+
+/** The rules of the user settings fields, by member. */
+export const userSettingRules = Object.fromEntries(userSettingFields.map((field) => [field.member, field])) as unknown as Record<UserSettingMember, FieldRules>

@@ -4,7 +4,8 @@ import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import type { PasswordChangeRecord } from '../../service/types'
-import { fillMember, passwordFields, typedMeetsRules } from './fields'
+import { createTextFields } from '../../kit/textFields'
+import { fillMember, passwordFields } from './fields'
 
 type Member = (typeof passwordFields)[number]['member']
 
@@ -17,34 +18,21 @@ type Ctx = Pick<AppContext, 'apiService' | 'langData' | 'config' | 'overlay' | '
  */
 export function createPasswordCtrl(ctx: Ctx) {
   const { apiService, overlay, nav, langData } = ctx
+  const fields = createTextFields(passwordFields, (field, typed) => fillMember(ctrl.passwordInfo as Partial<Record<Member, string>>, field, typed))
 
   const ctrl = reactive({
     /** The password change record; nothing of it is stored on the phone. */
     passwordInfo: {} as PasswordChangeRecord,
-    texts: { oldpassword: '', newpassword: '', newpassword2: '' } as Record<Member, string>,
-    changed: {} as Partial<Record<Member, boolean>>,
+    ...fields,
     fields: passwordFields,
     /** The signed-in user name, for password managers to know whose password changes. */
     username: replyText(apiService.getLoginUser().username),
 
     t: screenWords(ctx),
 
-    breaksRules(member: Member): boolean {
-      const field = passwordFields.find((f) => f.member === member)
-      return field ? !typedMeetsRules(field, ctrl.texts[member]) : false
-    },
-
     /** Confirm is disabled until all three fields hold at least 4 characters. */
     get invalid(): boolean {
-      return passwordFields.some((field) => !typedMeetsRules(field, ctrl.texts[field.member]))
-    },
-
-    type(member: Member, text: string): void {
-      const field = passwordFields.find((f) => f.member === member)
-      if (!field) return
-      ctrl.texts[member] = text
-      ctrl.changed[member] = true
-      fillMember(ctrl.passwordInfo as Partial<Record<Member, string>>, field, text)
+      return fields.anyBreaksRules()
     },
 
     /** Sends the record; the screen stays, with the fields as typed, whatever the outcome. */

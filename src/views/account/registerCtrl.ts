@@ -4,7 +4,8 @@ import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import type { RegistrationRecord } from '../../service/types'
-import { fillMember, registrationFields, typedMeetsRules } from './fields'
+import { createTextFields } from '../../kit/textFields'
+import { fillMember, registrationFields } from './fields'
 
 type Member = (typeof registrationFields)[number]['member']
 
@@ -14,35 +15,19 @@ type Ctx = Pick<AppContext, 'apiService' | 'cacheService' | 'langData' | 'config
 export function createRegisterCtrl(ctx: Ctx) {
   const { apiService, overlay, nav, langData } = ctx
   let disposed = false
+  const fields = createTextFields(registrationFields, (field, typed) => fillMember(ctrl.userInfo as Partial<Record<Member, string>>, field, typed))
 
   const ctrl = reactive({
     /** The registration record: gains each member once its field meets the rules. */
     userInfo: {} as RegistrationRecord,
-    /** What each input shows, as typed. */
-    texts: { username: '', password: '', password2: '', email: '', sn: '' } as Record<Member, string>,
-    /** Inputs the user has changed since the screen was built. */
-    changed: {} as Partial<Record<Member, boolean>>,
+    ...fields,
     fields: registrationFields,
 
     t: screenWords(ctx),
 
-    /** True while the field's text breaks one of its rules. */
-    breaksRules(member: Member): boolean {
-      const field = registrationFields.find((f) => f.member === member)
-      return field ? !typedMeetsRules(field, ctrl.texts[member]) : false
-    },
-
     /** Sign Up is disabled while any field breaks its rules. */
     get invalid(): boolean {
-      return registrationFields.some((field) => !typedMeetsRules(field, ctrl.texts[field.member]))
-    },
-
-    type(member: Member, text: string): void {
-      const field = registrationFields.find((f) => f.member === member)
-      if (!field) return
-      ctrl.texts[member] = text
-      ctrl.changed[member] = true
-      fillMember(ctrl.userInfo as Partial<Record<Member, string>>, field, text)
+      return fields.anyBreaksRules()
     },
 
     show: () => overlay.show(),

@@ -7,7 +7,8 @@ import { applyLanguage } from '../../frame/language'
 import { recordLoad } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
 import type { UserSettingsRecord } from '../../service/types'
-import { givenText, meetsRules, userSettingRules } from './fields'
+import { createTextFields } from '../../kit/textFields'
+import { givenText, userSettingFields } from './fields'
 import { sensorBoxes, settingsText, tickFromSettings } from './sensorSettings'
 import { chooseTimeZone, startTimeZone, timeZoneChoices } from './timeZones'
 
@@ -22,9 +23,6 @@ export const dateTimeFormats = ['yyyy-MM-dd HH:mm:ss', 'dd/MM/yyyy HH:mm'] as co
 /** The members the screen edits as text. */
 type TextMember = 'FullName' | 'Tel' | 'Address'
 
-/** The members the screen shows, edited or not. */
-type ShownMember = TextMember | 'UserName' | 'Email'
-
 type Ctx = Pick<AppContext, 'apiService' | 'langData' | 'config' | 'overlay' | 'nav' | 'platform'>
 
 /** The user settings screen "edit.usersetting": a record load with additions, and a save of its own. */
@@ -32,14 +30,21 @@ export function createUserSettingCtrl(ctx: Ctx) {
   const { apiService, overlay, langData, platform, nav } = ctx
   const t = screenWords(ctx)
   let disposed = false
+  // What the text inputs show, as typed; the record holds them without surrounding blanks.
+  // The marks of what the user changed are kept by member there, the sensor boxes' by code.
+  const fields = createTextFields(userSettingFields, (field, typed) => {
+    ctrl.userInfo[field.member as TextMember] = givenText('text', typed)
+  })
 
   const ctrl = reactive({
     /** The user settings record: empty until a load succeeds, then edited in place and sent back whole. */
     userInfo: {} as UserSettingsRecord,
-    /** What the text inputs show, as typed; the record holds them without surrounding blanks. */
-    texts: { UserName: '', FullName: '', Tel: '', Email: '', Address: '' } as Record<ShownMember, string>,
-    /** Inputs the user has changed since the screen was built, by member (sensor boxes by code). */
-    changed: {} as Partial<Record<string, boolean>>,
+    ...fields,
+    /** The text fields above the sensor boxes, with their labels; the remark stands below the time zone. */
+    shownFields: userSettingFields
+      .filter((field) => field.member !== 'Address')
+      .map((field) => ({ ...field, label: field.fixedLabel ?? t(field.label ?? '') })),
+    addressField: userSettingFields.find((field) => field.member === 'Address'),
     sensorList: sensorBoxes(),
     /** The language the record held when it was loaded. */
     firstLang: '' as unknown,
@@ -53,15 +58,9 @@ export function createUserSettingCtrl(ctx: Ctx) {
     dateTimeFormats,
     t,
 
-    /** True while the member's value breaks one of its rules. */
-    breaksRules(member: keyof typeof userSettingRules): boolean {
-      const rules = userSettingRules[member]
-      return !meetsRules(rules, givenText(rules.input, replyText(ctrl.userInfo[member])))
-    },
-
     /** Confirm is disabled while user name, full name or e-mail is empty or too short; until a load, always. */
     get invalid(): boolean {
-      return (['UserName', 'FullName', 'Email'] as const).some((member) => ctrl.breaksRules(member))
+      return fields.anyBreaksRules(['UserName', 'FullName', 'Email'])
     },
 
     /** What a select shows chosen: the member when it is a text; nothing for anything else. */
@@ -72,12 +71,6 @@ export function createUserSettingCtrl(ctx: Ctx) {
 
     get timeZoneLabel(): string {
       return ctrl.timeZones[ctrl.timeZoneIndex]?.label ?? ''
-    },
-
-    type(member: TextMember, text: string): void {
-      ctrl.texts[member] = text
-      ctrl.changed[member] = true
-      ctrl.userInfo[member] = givenText('text', text)
     },
 
     choose(member: 'Lang' | 'DateTimeFormat', value: string): void {
@@ -114,13 +107,13 @@ export function createUserSettingCtrl(ctx: Ctx) {
     /** Shows a loaded record: the fields, the boxes, the time zone and the language it came with. */
     showRecord(record: UserSettingsRecord): void {
       ctrl.userInfo = record
-      ctrl.texts = {
+      fields.show({
         UserName: replyText(record.UserName),
         FullName: replyText(record.FullName),
         Tel: replyText(record.Tel),
         Email: replyText(record.Email),
         Address: replyText(record.Address),
-      }
+      })
       tickFromSettings(ctrl.sensorList, record.Settings)
       // The phone's offset stands in only for an account without a zone; a
       // zone saved and loaded again is found by its name alone.

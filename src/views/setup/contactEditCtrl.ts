@@ -4,6 +4,7 @@ import type { EditCtrl } from '../../frame/editCtrl'
 import { deletePattern, recordLoad, type Outcome } from '../../frame/patterns'
 import { saveForm, type DeleteOutcome, type SaveOutcome } from '../../kit/outcomes'
 import { screenWords } from '../../frame/screenWords'
+import type { ChangeMarks } from '../../kit/textFields'
 import type { ContactRecord } from '../../service/types'
 import { nameMissing, setContactField, type ContactField } from './contactForm'
 import { usableRecord } from './recordReply'
@@ -31,6 +32,8 @@ export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: P
     contactInfo: { Id: params.id } as ContactRecord,
     weixinPushEnabled: frame.weixinPushEnabled,
     t,
+    /** Fields the user has changed since the screen was built. */
+    changed: {} as ChangeMarks,
     get invalid(): boolean {
       return nameMissing(ctrl.contactInfo)
     },
@@ -55,6 +58,7 @@ export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: P
 
     setField(member: ContactField, text: string): void {
       setContactField(ctrl.contactInfo, member, text)
+      ctrl.changed[member] = true
     },
 
     unBindWexin(): void {

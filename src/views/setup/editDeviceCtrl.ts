@@ -3,6 +3,7 @@ import type { AppContext } from '../../frame/context'
 import { convertToNumber, deletePattern, listLoad, recordLoad, type Outcome } from '../../frame/patterns'
 import { saveForm, type DeleteOutcome, type SaveOutcome } from '../../kit/outcomes'
 import { screenWords } from '../../frame/screenWords'
+import type { ChangeMarks } from '../../kit/textFields'
 import type { DeviceRecord, NoticeGroupListRecord, SensorLimits } from '../../service/types'
 import { groupOptions, groupValueText, isExistingId, isNewId, limitInputMode, sensorBlocks, sensorWordKey, type GroupOption } from './deviceForm'
 import { isBlank, listOf, usableRecord } from './recordReply'
@@ -16,6 +17,8 @@ export type GroupMember = 'NoticeId' | 'OfflineNoticeId' | 'AlarmNoticeId'
 export type LimitMember = 'min' | 'max' | 'continueTime'
 
 export type EditDeviceCtrl = ReturnType<typeof createEditDeviceCtrl>
+
+const limitKey = (index: number, member: LimitMember) => `sensors.${index}.${member}`
 
 /** The device editor "edit.device": a device's name, notice groups and sensor limits; id 0 adds one. */
 export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
@@ -32,6 +35,8 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     t,
     /** Keyboards of the limit and duration fields. */
     keyboard: limitInputMode(ctx.platform.isAndroid()),
+    /** Fields the user has changed since the screen was built; a limit by its block and member. */
+    changed: {} as ChangeMarks,
 
     /** Edit Device for a device the service has, Add Device for id 0. */
     get title(): string {
@@ -86,11 +91,15 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
 
     setText(member: 'SN' | 'Name', text: string): void {
       ctrl.deviceInfo[member] = text.trim()
+      ctrl.changed[member] = true
     },
     /** Limits go into the record as the text typed; the service reads and checks them. */
     setLimit(sensor: SensorLimits, member: LimitMember, text: string): void {
       sensor[member] = text.trim()
+      ctrl.changed[limitKey(ctrl.sensors.indexOf(sensor), member)] = true
     },
+    /** Whether the user changed a limit of the sensor block at `index`. */
+    limitChanged: (index: number, member: LimitMember) => ctrl.changed[limitKey(index, member)] === true,
 
     saveData(): Promise<SaveOutcome> {
       return saveForm(ctx, ctrl.invalid, () => ctx.apiService.savedeviceData(ctrl.deviceInfo as DeviceRecord))

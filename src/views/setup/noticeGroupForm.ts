@@ -3,6 +3,7 @@ import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
 import { screenWords } from '../../frame/screenWords'
 import { saveForm, type SaveOutcome } from '../../kit/outcomes'
+import type { ChangeMarks } from '../../kit/textFields'
 import type { ContactListRecord, NoticeGroupRecord } from '../../service/types'
 import { buildContactIds, hasChannel, preselect } from './contactIds'
 import { isBlank, listOf } from './recordReply'
@@ -37,6 +38,8 @@ export function createNoticeGroupForm<More extends object>(
     noticeGroupInfo: start,
     contactList,
     contactsState: 'loading' as ContactsState,
+    /** Fields the user has changed since the screen was built. */
+    changed: {} as ChangeMarks,
     weixinPushEnabled: frame.weixinPushEnabled,
     /** Name is required. */
     get invalid(): boolean {
@@ -85,6 +88,7 @@ export function createNoticeGroupForm<More extends object>(
 
     setText(member: 'Name' | 'Remark', text: string): void {
       form.noticeGroupInfo[member] = text.trim()
+      form.changed[member] = true
     },
     setAppPush(on: boolean): void {
       form.noticeGroupInfo.AppPushEnabled = on
