@@ -4,7 +4,8 @@ import type { AppContext } from '../frame/context'
 import { listLoad } from '../frame/patterns'
 import { screenWords } from '../frame/screenWords'
 
-type Ctx = Pick<AppContext, 'nav' | 'overlay' | 'langData' | 'config'>
+/** What a settings list's logic object is given. */
+export type ListScreenCtx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
 /** What one row of a settings list shows: its text, a note at the right and, where the list has one, a badge. */
 export interface ListRow {
@@ -35,7 +36,7 @@ export interface ListScreenOptions<Reply, Entry> {
  * thousand entries are not a thousand proxies. A reply that arrives after the
  * screen is gone is dropped.
  */
-export function createListScreen<Reply, Entry>(ctx: Ctx, options: ListScreenOptions<Reply, Entry>) {
+export function createListScreen<Reply, Entry>(ctx: ListScreenCtx, options: ListScreenOptions<Reply, Entry>) {
   const list = shallowRef<Entry[]>([])
   // Rows are made when a list arrives: they follow the list alone.
   const rows = shallowRef<ListRow[]>([])
@@ -73,5 +74,13 @@ export function createListScreen<Reply, Entry>(ctx: Ctx, options: ListScreenOpti
   return screen
 }
 
-/** What the list component needs of a settings list. */
-export type ListScreen = Pick<ReturnType<typeof createListScreen>, 'link' | 'open'> & { rows: ListRow[]; loaded: boolean }
+/** What the list screen draws of its logic object. */
+export interface ListScreenState {
+  rows: ListRow[]
+  loaded: boolean
+  t(key: string): string
+  link(id: unknown): string
+  open(id: unknown): void
+  add(): void
+  back(): void
+}

@@ -1,3 +1,4 @@
+import type { Overlay } from '../frame/context'
 import { savePattern, type Outcome, type PatternDeps } from '../frame/patterns'
 import type { UpperEnvelope } from '../service/types'
 
@@ -10,4 +11,23 @@ export type DeleteOutcome = Outcome | 'cancelled' | 'unsaved'
 /** Confirm of a form: nothing is sent while the form breaks its rules. */
 export function saveForm(deps: PatternDeps, invalid: boolean, send: () => Promise<UpperEnvelope<unknown>>): Promise<SaveOutcome> {
   return invalid ? Promise.resolve('invalid') : savePattern(deps, send)
+}
+
+/**
+ * Sends under the loading overlay. A request that fails is told by the
+ * network failure alert and gives undefined; a reply, whatever it holds, is
+ * the caller's to tell.
+ */
+export async function sendUnderOverlay<R>(overlay: Overlay, send: () => Promise<R>): Promise<{ reply: R } | undefined> {
+  overlay.show()
+  let reply: R
+  try {
+    reply = await send()
+  } catch {
+    overlay.hide()
+    void overlay.networkFailure()
+    return undefined
+  }
+  overlay.hide()
+  return { reply }
 }

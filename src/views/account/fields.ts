@@ -1,23 +1,12 @@
 // The fields of the account forms. Their rules are the kit's (kit/fieldRules.ts).
 
-import type { AutocompleteTypes } from '@ionic/core'
 import { givenText, meetsRules, type FieldRules } from '../../kit/fieldRules'
+import type { DrawnField } from '../../kit/textFields'
 
 export { characterCount, givenText, meetsRules, typedMeetsRules, type FieldInput, type FieldRules } from '../../kit/fieldRules'
 
 /** A form field that fills one member of the form's record. */
-export interface FormField<M extends string = string> extends FieldRules {
-  member: M
-  /** The label's catalogue word, or `fixedLabel` where the form shows a fixed text. */
-  label?: string
-  fixedLabel?: string
-  /** The placeholder's catalogue word, where it is not the label's. */
-  placeholder?: string
-  /** Autofill hint for password managers and the phone's keyboard. */
-  autocomplete: AutocompleteTypes
-  /** The keyboard the phone shows. */
-  inputmode: 'text' | 'email' | 'tel'
-}
+export type FormField<M extends string = string> = DrawnField<M>
 
 /**
  * Puts a field's typed text into the record. The record gains the member the
@@ -32,10 +21,12 @@ export function fillMember<M extends string>(record: Partial<Record<M, string>>,
 }
 
 const required = (minLength: number) => ({ required: true, minLength })
+/** Registration fields: names, codes and passwords, none of them capitalised or corrected. */
+const plain = { autocorrect: 'off' } as const
 
 export const registrationFields: ReadonlyArray<FormField<'username' | 'password' | 'password2' | 'email' | 'sn'>> = [
-  { member: 'username', label: 'login_username', input: 'text', ...required(4), autocomplete: 'username', inputmode: 'text' },
-  { member: 'password', label: 'login_password', input: 'password', ...required(4), autocomplete: 'new-password', inputmode: 'text' },
+  { member: 'username', label: 'login_username', input: 'text', ...required(4), autocomplete: 'username', inputmode: 'text', ...plain },
+  { member: 'password', label: 'login_password', input: 'password', ...required(4), autocomplete: 'new-password', inputmode: 'text', ...plain },
   {
     member: 'password2',
     label: 'login_password_repeat',
@@ -43,9 +34,10 @@ export const registrationFields: ReadonlyArray<FormField<'username' | 'password'
     ...required(4),
     autocomplete: 'new-password',
     inputmode: 'text',
+    ...plain,
   },
-  { member: 'email', fixedLabel: 'Email', input: 'text', ...required(4), autocomplete: 'email', inputmode: 'email' },
-  { member: 'sn', fixedLabel: 'SN', input: 'text', ...required(8), autocomplete: 'off', inputmode: 'text' },
+  { member: 'email', fixedLabel: 'Email', input: 'text', ...required(4), autocomplete: 'email', inputmode: 'email', ...plain },
+  { member: 'sn', fixedLabel: 'SN', input: 'text', ...required(8), autocomplete: 'off', inputmode: 'text', ...plain },
 ]
 
 export const passwordFields: ReadonlyArray<FormField<'oldpassword' | 'newpassword' | 'newpassword2'>> = [
@@ -82,7 +74,7 @@ const optional = { required: false, minLength: 0 }
 type UserSettingMember = 'UserName' | 'FullName' | 'Tel' | 'Email' | 'Address'
 
 /** A user settings field: the user name and the e-mail address are shown, never typed. */
-export type UserSettingField = FormField<UserSettingMember> & { readonly?: boolean; type?: 'tel' }
+export type UserSettingField = FormField<UserSettingMember>
 
 /** The text fields of the user settings, in the order the screen shows them; `Tel` and `Address` have no rule. */
 export const userSettingFields: ReadonlyArray<UserSettingField> = [

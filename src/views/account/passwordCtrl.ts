@@ -4,6 +4,7 @@ import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import type { PasswordChangeRecord } from '../../service/types'
+import { sendUnderOverlay } from '../../kit/outcomes'
 import { createTextFields } from '../../kit/textFields'
 import { fillMember, passwordFields } from './fields'
 
@@ -18,17 +19,17 @@ type Ctx = Pick<AppContext, 'apiService' | 'langData' | 'config' | 'overlay' | '
  */
 export function createPasswordCtrl(ctx: Ctx) {
   const { apiService, overlay, nav, langData } = ctx
-  const fields = createTextFields(passwordFields, (field, typed) => fillMember(ctrl.passwordInfo as Partial<Record<Member, string>>, field, typed))
+  const t = screenWords(ctx)
+  const fields = createTextFields(passwordFields, t, (field, typed) => fillMember(ctrl.passwordInfo as Partial<Record<Member, string>>, field, typed))
 
   const ctrl = reactive({
     /** The password change record; nothing of it is stored on the phone. */
     passwordInfo: {} as PasswordChangeRecord,
     ...fields,
-    fields: passwordFields,
     /** The signed-in user name, for password managers to know whose password changes. */
     username: replyText(apiService.getLoginUser().username),
 
-    t: screenWords(ctx),
+    t,
 
     /** Confirm is disabled until all three fields hold at least 4 characters. */
     get invalid(): boolean {
@@ -40,16 +41,9 @@ export function createPasswordCtrl(ctx: Ctx) {
       if (ctrl.invalid) return
       const record: PasswordChangeRecord = { ...toRaw(ctrl.passwordInfo) }
       for (const secret of Object.values(record)) ctx.logger.addSecret(secret)
-      overlay.show()
-      let reply: Awaited<ReturnType<typeof apiService.setPassword>>
-      try {
-        reply = await apiService.setPassword(record)
-      } catch {
-        overlay.hide()
-        void overlay.networkFailure()
-        return
-      }
-      overlay.hide()
+      const sent = await sendUnderOverlay(overlay, () => apiService.setPassword(record))
+      if (!sent) return
+      const { reply } = sent
       // Our own word on success; the service's message on a refusal.
       void overlay.tip(flagSet(reply?.Successful) ? langData.getLangWord('login_set_password_ok') : replyText(reply?.Message))
     },

@@ -4,6 +4,7 @@ import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import type { RegistrationRecord } from '../../service/types'
+import { sendUnderOverlay } from '../../kit/outcomes'
 import { createTextFields } from '../../kit/textFields'
 import { fillMember, registrationFields } from './fields'
 
@@ -15,15 +16,15 @@ type Ctx = Pick<AppContext, 'apiService' | 'cacheService' | 'langData' | 'config
 export function createRegisterCtrl(ctx: Ctx) {
   const { apiService, overlay, nav, langData } = ctx
   let disposed = false
-  const fields = createTextFields(registrationFields, (field, typed) => fillMember(ctrl.userInfo as Partial<Record<Member, string>>, field, typed))
+  const t = screenWords(ctx)
+  const fields = createTextFields(registrationFields, t, (field, typed) => fillMember(ctrl.userInfo as Partial<Record<Member, string>>, field, typed))
 
   const ctrl = reactive({
     /** The registration record: gains each member once its field meets the rules. */
     userInfo: {} as RegistrationRecord,
     ...fields,
-    fields: registrationFields,
 
-    t: screenWords(ctx),
+    t,
 
     /** Sign Up is disabled while any field breaks its rules. */
     get invalid(): boolean {
@@ -38,16 +39,9 @@ export function createRegisterCtrl(ctx: Ctx) {
       const record: RegistrationRecord = { ...toRaw(ctrl.userInfo) }
       ctx.logger.addSecret(record.password)
       ctx.logger.addSecret(record.password2)
-      ctrl.show()
-      let reply: Awaited<ReturnType<typeof apiService.register>>
-      try {
-        reply = await apiService.register(record)
-      } catch {
-        ctrl.hide()
-        void overlay.networkFailure()
-        return
-      }
-      ctrl.hide()
+      const sent = await sendUnderOverlay(overlay, () => apiService.register(record))
+      if (!sent) return
+      const { reply } = sent
       if (!flagSet(reply?.Successful)) {
         void overlay.tip(replyText(reply?.Message))
         return

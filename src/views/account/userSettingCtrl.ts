@@ -7,8 +7,9 @@ import { applyLanguage } from '../../frame/language'
 import { recordLoad } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
 import type { UserSettingsRecord } from '../../service/types'
+import { sendUnderOverlay } from '../../kit/outcomes'
 import { createTextFields } from '../../kit/textFields'
-import { givenText, userSettingFields } from './fields'
+import { givenText, userSettingFields, type UserSettingField } from './fields'
 import { sensorBoxes, settingsText, tickFromSettings } from './sensorSettings'
 import { chooseTimeZone, startTimeZone, timeZoneChoices } from './timeZones'
 
@@ -32,7 +33,7 @@ export function createUserSettingCtrl(ctx: Ctx) {
   let disposed = false
   // What the text inputs show, as typed; the record holds them without surrounding blanks.
   // The marks of what the user changed are kept by member there, the sensor boxes' by code.
-  const fields = createTextFields(userSettingFields, (field, typed) => {
+  const fields = createTextFields(userSettingFields, t, (field, typed) => {
     ctrl.userInfo[field.member as TextMember] = givenText('text', typed)
   })
 
@@ -41,10 +42,9 @@ export function createUserSettingCtrl(ctx: Ctx) {
     userInfo: {} as UserSettingsRecord,
     ...fields,
     /** The text fields above the sensor boxes, with their labels; the remark stands below the time zone. */
-    shownFields: userSettingFields
-      .filter((field) => field.member !== 'Address')
-      .map((field) => ({ ...field, label: field.fixedLabel ?? t(field.label ?? '') })),
-    addressField: userSettingFields.find((field) => field.member === 'Address'),
+    shownFields: userSettingFields.filter((field) => field.member !== 'Address'),
+    addressField: userSettingFields.find((field) => field.member === 'Address') as UserSettingField,
+
     sensorList: sensorBoxes(),
     /** The language the record held when it was loaded. */
     firstLang: '' as unknown,
@@ -54,8 +54,11 @@ export function createUserSettingCtrl(ctx: Ctx) {
     timeZones: shallowRef(timeZoneChoices(t('common_select'))),
     /** Index of the chosen entry of `timeZones`; 0 is "Select...". */
     timeZoneIndex: 0,
-    langChoices: userLangChoices,
-    dateTimeFormats,
+    /** The two selects, language and date format, with their choices. */
+    selects: [
+      { member: 'Lang', label: t('common_lang'), choices: userLangChoices },
+      { member: 'DateTimeFormat', label: t('common_time_format'), choices: dateTimeFormats.map((format) => ({ value: format, text: format })) },
+    ] as const,
     t,
 
     /** Confirm is disabled while user name, full name or e-mail is empty or too short; until a load, always. */
@@ -126,22 +129,15 @@ export function createUserSettingCtrl(ctx: Ctx) {
     /** Confirm: writes the zone and the sensors into the record and sends it whole. */
     async saveUserSetting(): Promise<void> {
       if (ctrl.invalid) return
-      overlay.show()
       const zone = ctrl.timeZones[ctrl.timeZoneIndex]
       const record = ctrl.userInfo
       record.TimeZone = zone.value
       // "Select..." goes as the word of the language in use now.
       record.TimeZoneName = ctrl.timeZoneIndex === 0 ? langData.getLangWord('common_select') : zone.label
       record.Settings = settingsText(ctrl.sensorList)
-      let reply: Awaited<ReturnType<typeof apiService.saveUserSetting>>
-      try {
-        reply = await apiService.saveUserSetting({ ...toRaw(record) })
-      } catch {
-        overlay.hide()
-        void overlay.networkFailure()
-        return
-      }
-      overlay.hide()
+      const sent = await sendUnderOverlay(overlay, () => apiService.saveUserSetting({ ...toRaw(record) }))
+      if (!sent) return
+      const { reply } = sent
       if (!flagSet(reply?.Successful)) {
         void overlay.tip(replyText(reply?.Message))
         return

@@ -1,13 +1,13 @@
 import { onScopeDispose, reactive } from 'vue'
 import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
-import { deletePattern, recordLoad, type Outcome } from '../../frame/patterns'
+import { deletePattern, type Outcome } from '../../frame/patterns'
 import { saveForm, type DeleteOutcome, type SaveOutcome } from '../../kit/outcomes'
 import { screenWords } from '../../frame/screenWords'
 import type { ChangeMarks } from '../../kit/textFields'
 import type { ContactRecord } from '../../service/types'
 import { nameMissing, setContactField, type ContactField } from './contactForm'
-import { usableRecord } from './recordReply'
+import { loadRecord } from './recordReply'
 import { unbindWeixin, useCurrentWeixin, weixinButtons, type WeixinButtons } from './weixinBlock'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config' | 'cacheService'>
@@ -47,13 +47,7 @@ export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: P
     qrCodeUrl,
 
     getData(): Promise<Outcome> {
-      return recordLoad(
-        ctx,
-        () => ctx.apiService.getContactData(params.id).then(usableRecord),
-        (record) => {
-          if (!disposed) ctrl.contactInfo = record
-        },
-      )
+      return loadRecord(ctx, () => ctx.apiService.getContactData(params.id), () => disposed, (record) => (ctrl.contactInfo = record))
     },
 
     setField(member: ContactField, text: string): void {

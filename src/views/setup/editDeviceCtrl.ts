@@ -1,12 +1,12 @@
 import { onScopeDispose, reactive, shallowRef } from 'vue'
 import type { AppContext } from '../../frame/context'
-import { convertToNumber, deletePattern, listLoad, recordLoad, type Outcome } from '../../frame/patterns'
+import { convertToNumber, deletePattern, listLoad, type Outcome } from '../../frame/patterns'
 import { saveForm, type DeleteOutcome, type SaveOutcome } from '../../kit/outcomes'
 import { screenWords } from '../../frame/screenWords'
 import type { ChangeMarks } from '../../kit/textFields'
 import type { DeviceRecord, NoticeGroupListRecord, SensorLimits } from '../../service/types'
 import { groupOptions, groupValueText, isExistingId, isNewId, limitInputMode, sensorBlocks, sensorWordKey, type GroupOption } from './deviceForm'
-import { isBlank, listOf, usableRecord } from './recordReply'
+import { isBlank, listOf, loadRecord } from './recordReply'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config' | 'platform'>
 
@@ -23,6 +23,7 @@ const limitKey = (index: number, member: LimitMember) => `sensors.${index}.${mem
 /** The device editor "edit.device": a device's name, notice groups and sensor limits; id 0 adds one. */
 export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
   const t = screenWords(ctx)
+  const keyboard = limitInputMode(ctx.platform.isAndroid())
   const noticeGroupList = shallowRef<NoticeGroupListRecord[]>([])
   let disposed = false
   onScopeDispose(() => {
@@ -34,7 +35,13 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     noticeGroupList,
     t,
     /** Keyboards of the limit and duration fields. */
-    keyboard: limitInputMode(ctx.platform.isAndroid()),
+    keyboard,
+    /** The three fields of each sensor block, with their words and keyboards. */
+    limitFields: [
+      { member: 'min', label: t('common_min'), inputmode: keyboard.limit },
+      { member: 'max', label: t('common_max'), inputmode: keyboard.limit },
+      { member: 'continueTime', label: t('common_continue_time'), inputmode: keyboard.duration },
+    ] as const,
     /** Fields the user has changed since the screen was built; a limit by its block and member. */
     changed: {} as ChangeMarks,
 
@@ -74,13 +81,7 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     },
 
     getData(): Promise<Outcome> {
-      return recordLoad(
-        ctx,
-        () => ctx.apiService.getdeviceData(params.id).then(usableRecord),
-        (record) => {
-          if (!disposed) ctrl.deviceInfo = record
-        },
-      )
+      return loadRecord(ctx, () => ctx.apiService.getdeviceData(params.id), () => disposed, (record) => (ctrl.deviceInfo = record))
     },
 
     /** A select's choice, stored as a whole number. */

@@ -1,11 +1,11 @@
 import { onScopeDispose } from 'vue'
 import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
-import { deletePattern, recordLoad } from '../../frame/patterns'
+import { deletePattern } from '../../frame/patterns'
 import type { DeleteOutcome } from '../../kit/outcomes'
 import type { NoticeGroupRecord } from '../../service/types'
 import { createNoticeGroupForm } from './noticeGroupForm'
-import { usableRecord } from './recordReply'
+import { loadRecord } from './recordReply'
 
 type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
 
@@ -20,13 +20,7 @@ export function createNoticeGroupEditCtrl(ctx: Ctx, params: { id: string }, fram
   const ctrl = createNoticeGroupForm(ctx, { Id: params.id } as NoticeGroupRecord, frame, () => disposed, {
     /** A refused or failed record ends the opening: no contact list is fetched. */
     async getData(): Promise<void> {
-      const outcome = await recordLoad(
-        ctx,
-        () => ctx.apiService.getnoticeGroupData(params.id).then(usableRecord),
-        (record) => {
-          if (!disposed) ctrl.noticeGroupInfo = record
-        },
-      )
+      const outcome = await loadRecord(ctx, () => ctx.apiService.getnoticeGroupData(params.id), () => disposed, (record) => (ctrl.noticeGroupInfo = record))
       if (outcome === 'saved' && !disposed) await ctrl.loadContacts()
       else if (ctrl.contactsState === 'loading') ctrl.contactsState = 'failed'
     },

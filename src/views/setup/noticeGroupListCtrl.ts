@@ -1,21 +1,12 @@
 import { reactive } from 'vue'
-import type { AppContext } from '../../frame/context'
-import { createListScreen } from '../../kit/listScreen'
+import { createListScreen, type ListScreenCtx } from '../../kit/listScreen'
 import { listOf } from './recordReply'
 import { groupRows } from './rows'
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'overlay' | 'langData' | 'config'>
-
-export type NoticeGroupListCtrl = ReturnType<typeof createNoticeGroupListCtrl>
-
 /** The notice group list "edit.noticeGrouplist": name, WeChat names as the note, member count as a badge. */
-export function createNoticeGroupListCtrl(ctx: Ctx) {
-  const list = createListScreen(ctx, {
-    fetch: () => ctx.apiService.getnoticeGroupListData(),
-    read: (reply) => listOf(reply?.Data),
-    rows: groupRows,
-    link: (id) => `#/edit/noticeGroupedit/${id}`,
-    addLink: '#/edit/noticeGroupadd',
-  })
+export function createNoticeGroupListCtrl(ctx: ListScreenCtx) {
+  const list = createListScreen(ctx, { fetch: () => ctx.apiService.getnoticeGroupListData(), read: (reply) => listOf(reply?.Data), rows: groupRows, link: (id) => `#/edit/noticeGroupedit/${id}`, addLink: '#/edit/noticeGroupadd' })
   return reactive({ ...list, noticeGroupList: list.list, groupLink: list.link, openGroup: list.open, addGroup: list.add })
 }
+
+export type NoticeGroupListCtrl = ReturnType<typeof createNoticeGroupListCtrl>

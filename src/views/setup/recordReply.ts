@@ -1,8 +1,8 @@
 import { flagSet } from '../../core/flags'
 import { isRecord } from '../../core/records'
 import { replyText } from '../../core/text'
+import { recordLoad, type Outcome, type PatternDeps } from '../../frame/patterns'
 import type { UpperEnvelope } from '../../service/types'
-
 
 /**
  * A record reply whose flag is set but whose Data is no record cannot be
@@ -19,3 +19,10 @@ export const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(
 
 /** A required field left empty: no text, or blanks only, whatever the member holds. */
 export const isBlank = (value: unknown) => replyText(value).trim() === ''
+
+/** A record load of an editor: a usable record replaces the screen's, unless the screen is gone. */
+export function loadRecord<T>(deps: PatternDeps, fetch: () => Promise<UpperEnvelope<T>>, isDisposed: () => boolean, apply: (record: T) => void): Promise<Outcome> {
+  return recordLoad(deps, () => fetch().then(usableRecord), (record) => {
+    if (!isDisposed()) apply(record)
+  })
+}
