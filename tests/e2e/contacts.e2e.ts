@@ -202,3 +202,23 @@ describe('an account without contacts', () => {
     await context.close()
   })
 })
+
+describe('a reply of 20,000 entries', () => {
+  const entries = (name: string) => Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, name: `${name} ${i + 1}`, wxname: '', contactCount: 1 }))
+
+  it.each([
+    ['contact list', 'Contacts', '/api/v2/user/ContactList/', 'Contact'],
+    ['notice group list', 'Notice Groups', '/api/v2/user/noticeGroupList/', 'Group'],
+  ])('the %s shows its first entries at once and goes on to draw every one of them', async (_name, entry, path, name) => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await page.route(`**${path}**`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Successful: true, Data: entries(name) }) }))
+    await openSettingsEntry(page, entry)
+    await row(page, `${name} 1`).first().waitFor()
+    await expect.poll(() => page.locator('a.setup-row').count(), { timeout: 60_000 }).toBe(20_000)
+    expect(await page.locator('a.setup-row').last().textContent()).toContain(`${name} 20000`)
+    await context.close()
+  })
+})
+
