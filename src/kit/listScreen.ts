@@ -16,17 +16,14 @@ export interface ListRow {
   badge?: string
 }
 
-export interface ListScreenOptions<Reply, Entry> {
-  /** Asks the service for the list. */
-  fetch: () => Promise<Reply>
-  /** The list the reply holds; one that holds none reads as an empty list. */
-  read: (reply: Reply) => Entry[]
+export interface ListScreenOptions<Entry> {
+  /** Asks the service for the list; a reply that holds none reads as an empty list. */
+  fetch: () => Promise<Entry[]>
   /** What the rows show of the list. */
   rows: (list: Entry[]) => ListRow[]
-  /** The editor's address of an entry, by its id as text. */
-  link: (id: string) => string
-  /** The address of the screen that adds an entry. */
-  addLink: string
+  /** The editor's address without the entry's id, and the address of the screen that adds one. */
+  link: string
+  add: string
 }
 
 /**
@@ -36,7 +33,7 @@ export interface ListScreenOptions<Reply, Entry> {
  * thousand entries are not a thousand proxies. A reply that arrives after the
  * screen is gone is dropped.
  */
-export function createListScreen<Reply, Entry>(ctx: ListScreenCtx, options: ListScreenOptions<Reply, Entry>) {
+export function createListScreen<Entry>(ctx: ListScreenCtx, options: ListScreenOptions<Entry>) {
   const list = shallowRef<Entry[]>([])
   // Rows are made when a list arrives: they follow the list alone.
   const rows = shallowRef<ListRow[]>([])
@@ -46,7 +43,7 @@ export function createListScreen<Reply, Entry>(ctx: ListScreenCtx, options: List
   onScopeDispose(() => {
     disposed = true
   })
-  const link = (id: unknown) => options.link(replyText(id))
+  const link = (id: unknown) => options.link + replyText(id)
 
   const screen = {
     list,
@@ -54,9 +51,9 @@ export function createListScreen<Reply, Entry>(ctx: ListScreenCtx, options: List
     loaded,
     t: screenWords(ctx),
     refreshData(): Promise<boolean> {
-      return listLoad(ctx, options.fetch, (reply) => {
+      return listLoad(ctx, options.fetch, (entries) => {
         if (disposed) return
-        list.value = options.read(reply)
+        list.value = entries
         rows.value = options.rows(list.value)
         loaded.value = true
       })
@@ -66,7 +63,7 @@ export function createListScreen<Reply, Entry>(ctx: ListScreenCtx, options: List
       void ctx.nav.open(link(id))
     },
     add(): void {
-      void ctx.nav.open(options.addLink)
+      void ctx.nav.open(options.add)
     },
     back: () => ctx.nav.back(),
   }

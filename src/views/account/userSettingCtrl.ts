@@ -9,7 +9,7 @@ import { screenWords } from '../../frame/screenWords'
 import type { UserSettingsRecord } from '../../service/types'
 import { sendUnderOverlay } from '../../kit/outcomes'
 import { createTextFields } from '../../kit/textFields'
-import { givenText, userSettingFields, type UserSettingField } from './fields'
+import { givenText, userSettingFields } from './fields'
 import { sensorBoxes, settingsText, tickFromSettings } from './sensorSettings'
 import { chooseTimeZone, startTimeZone, timeZoneChoices } from './timeZones'
 
@@ -41,9 +41,6 @@ export function createUserSettingCtrl(ctx: Ctx) {
     /** The user settings record: empty until a load succeeds, then edited in place and sent back whole. */
     userInfo: {} as UserSettingsRecord,
     ...fields,
-    /** The text fields above the sensor boxes, with their labels; the remark stands below the time zone. */
-    shownFields: userSettingFields.filter((field) => field.member !== 'Address'),
-    addressField: userSettingFields.find((field) => field.member === 'Address') as UserSettingField,
 
     sensorList: sensorBoxes(),
     /** The language the record held when it was loaded. */

@@ -5,7 +5,8 @@ import { contactRows } from './rows'
 
 /** The contact list "edit.contactlist": each contact by name, its WeChat name as the note. */
 export function createContactListCtrl(ctx: ListScreenCtx) {
-  const list = createListScreen(ctx, { fetch: () => ctx.apiService.getContactListData(), read: (reply) => listOf(reply?.Data), rows: contactRows, link: (id) => `#/edit/contactedit/${id}`, addLink: '#/edit/contactadd' })
+  const fetch = () => ctx.apiService.getContactListData().then((reply) => listOf(reply?.Data))
+  const list = createListScreen(ctx, { fetch, rows: contactRows, link: '#/edit/contactedit/', add: '#/edit/contactadd' })
   return reactive({ ...list, contactList: list.list, contactLink: list.link, openContact: list.open, addContact: list.add })
 }
 

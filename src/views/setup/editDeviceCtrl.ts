@@ -3,6 +3,7 @@ import type { AppContext } from '../../frame/context'
 import { convertToNumber, deletePattern, listLoad, type Outcome } from '../../frame/patterns'
 import { saveForm, type DeleteOutcome, type SaveOutcome } from '../../kit/outcomes'
 import { screenWords } from '../../frame/screenWords'
+import { requiredText } from '../../kit/fieldRules'
 import type { ChangeMarks } from '../../kit/textFields'
 import type { DeviceRecord, NoticeGroupListRecord, SensorLimits } from '../../service/types'
 import { groupOptions, groupValueText, isExistingId, isNewId, limitInputMode, sensorBlocks, sensorWordKey, type GroupOption } from './deviceForm'
@@ -81,7 +82,7 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     },
 
     getData(): Promise<Outcome> {
-      return loadRecord(ctx, () => ctx.apiService.getdeviceData(params.id), () => disposed, (record) => (ctrl.deviceInfo = record))
+      return loadRecord(ctx, { fetch: () => ctx.apiService.getdeviceData(params.id), apply: (record) => (ctrl.deviceInfo = record) }, () => disposed)
     },
 
     /** A select's choice, stored as a whole number. */
@@ -101,6 +102,15 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     },
     /** Whether the user changed a limit of the sensor block at `index`. */
     limitChanged: (index: number, member: LimitMember) => ctrl.changed[limitKey(index, member)] === true,
+    /** What the SN and name fields are drawn with; SN is required, and fixed once the device exists. */
+    fieldProps(member: 'SN' | 'Name') {
+      const shown = { value: ctrl.deviceInfo[member], changed: ctrl.changed[member] }
+      return member === 'SN' ? { ...shown, label: 'SN*', rules: requiredText, disabled: ctrl.snLocked } : { ...shown, label: `${t('bll_device_name')}*` }
+    },
+    /** What a limit field of the sensor block at `index` is drawn with. */
+    limitProps(index: number, limit: (typeof ctrl.limitFields)[number]) {
+      return { label: limit.label, inputmode: limit.inputmode, value: ctrl.sensors[index]?.[limit.member], changed: ctrl.limitChanged(index, limit.member) }
+    },
 
     saveData(): Promise<SaveOutcome> {
       return saveForm(ctx, ctrl.invalid, () => ctx.apiService.savedeviceData(ctrl.deviceInfo as DeviceRecord))

@@ -20,7 +20,8 @@ export function createNoticeGroupEditCtrl(ctx: Ctx, params: { id: string }, fram
   const ctrl = createNoticeGroupForm(ctx, { Id: params.id } as NoticeGroupRecord, frame, () => disposed, {
     /** A refused or failed record ends the opening: no contact list is fetched. */
     async getData(): Promise<void> {
-      const outcome = await loadRecord(ctx, () => ctx.apiService.getnoticeGroupData(params.id), () => disposed, (record) => (ctrl.noticeGroupInfo = record))
+      const record = { fetch: () => ctx.apiService.getnoticeGroupData(params.id), apply: (data: NoticeGroupRecord) => (ctrl.noticeGroupInfo = data) }
+      const outcome = await loadRecord(ctx, record, () => disposed)
       if (outcome === 'saved' && !disposed) await ctrl.loadContacts()
       else if (ctrl.contactsState === 'loading') ctrl.contactsState = 'failed'
     },

@@ -3,6 +3,7 @@ import type { AppContext } from '../../frame/context'
 import type { EditCtrl } from '../../frame/editCtrl'
 import { screenWords } from '../../frame/screenWords'
 import { saveForm, type SaveOutcome } from '../../kit/outcomes'
+import { requiredText } from '../../kit/fieldRules'
 import type { ChangeMarks } from '../../kit/textFields'
 import type { ContactListRecord, NoticeGroupRecord } from '../../service/types'
 import { buildContactIds, hasChannel, preselect } from './contactIds'
@@ -86,6 +87,12 @@ export function createNoticeGroupForm<More extends object>(
       if (hasChannel(contact)) contact.selected = ticked
     },
 
+    /** What the name and remark fields are drawn with; the name is required. */
+    fieldProps(member: 'Name' | 'Remark') {
+      const shown = { value: form.noticeGroupInfo[member], changed: form.changed[member] }
+      if (member === 'Name') return { ...shown, label: `${form.t('bll_noticeGroup_name')}*`, rules: requiredText }
+      return { ...shown, label: form.t('common_remark'), placeholder: form.t('common_remark'), multiline: true }
+    },
     setText(member: 'Name' | 'Remark', text: string): void {
       form.noticeGroupInfo[member] = text.trim()
       form.changed[member] = true

@@ -5,7 +5,8 @@ import { groupRows } from './rows'
 
 /** The notice group list "edit.noticeGrouplist": name, WeChat names as the note, member count as a badge. */
 export function createNoticeGroupListCtrl(ctx: ListScreenCtx) {
-  const list = createListScreen(ctx, { fetch: () => ctx.apiService.getnoticeGroupListData(), read: (reply) => listOf(reply?.Data), rows: groupRows, link: (id) => `#/edit/noticeGroupedit/${id}`, addLink: '#/edit/noticeGroupadd' })
+  const fetch = () => ctx.apiService.getnoticeGroupListData().then((reply) => listOf(reply?.Data))
+  const list = createListScreen(ctx, { fetch, rows: groupRows, link: '#/edit/noticeGroupedit/', add: '#/edit/noticeGroupadd' })
   return reactive({ ...list, noticeGroupList: list.list, groupLink: list.link, openGroup: list.open, addGroup: list.add })
 }
 

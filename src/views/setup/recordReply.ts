@@ -20,8 +20,14 @@ export const listOf = <T>(value: T[] | undefined | null): T[] => (Array.isArray(
 /** A required field left empty: no text, or blanks only, whatever the member holds. */
 export const isBlank = (value: unknown) => replyText(value).trim() === ''
 
+/** An editor's record: how it is fetched, and where a usable one goes. */
+export interface EditorRecord<T> {
+  fetch: () => Promise<UpperEnvelope<T>>
+  apply: (record: T) => void
+}
+
 /** A record load of an editor: a usable record replaces the screen's, unless the screen is gone. */
-export function loadRecord<T>(deps: PatternDeps, fetch: () => Promise<UpperEnvelope<T>>, isDisposed: () => boolean, apply: (record: T) => void): Promise<Outcome> {
+export function loadRecord<T>(deps: PatternDeps, { fetch, apply }: EditorRecord<T>, isDisposed: () => boolean): Promise<Outcome> {
   return recordLoad(deps, () => fetch().then(usableRecord), (record) => {
     if (!isDisposed()) apply(record)
   })
