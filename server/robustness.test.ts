@@ -130,6 +130,8 @@ describe('bad input', () => {
     expect(response.status).toBe(204)
     expect(response.headers.get('access-control-allow-origin')).toBe('*')
     expect(response.headers.get('access-control-allow-methods')).toContain('POST')
+    // The throttle's refusals carry Retry-After, which the app on another origin reads.
+    expect(response.headers.get('access-control-expose-headers')).toBe('Retry-After')
   })
 
   it('still signs in after all of it', async () => {

@@ -141,6 +141,9 @@ const API_HEADERS = {
   // Tokens travel in the query, never in cookies, so any origin (the phone
   // app's among them) may read the replies.
   'Access-Control-Allow-Origin': '*',
+  // The throttle's refusal carries it, and the app (on another origin in the
+  // phone shell) tells that refusal by it: script may only read headers listed here.
+  'Access-Control-Expose-Headers': 'Retry-After',
 }
 
 function sendText(res: ServerResponse, status: number, json: string, callback: string | null, extra = {}): number {

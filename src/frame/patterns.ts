@@ -13,8 +13,40 @@ export interface PatternDeps {
 
 export type Outcome = 'saved' | 'refused' | 'failed'
 
+/** What a run started while another is still waiting for its reply gives: nothing was done. */
+export const BUSY = 'busy'
+
+// The sends under way, by the overlay they show: the app has one, so one send
+// at a time. The overlay's backdrop cannot be the guard, since it is built a
+// task after the tap that asked for it, and a quick second tap lands first.
+const sending = new WeakSet<object>()
+
+/**
+ * Runs `run` unless a send started with the same `owner` is still waiting for
+ * its reply or failure; a run asked for meanwhile does nothing and gives
+ * `BUSY`. Taken at once, in the tap that asks for it.
+ */
+export async function sendOnce<T>(owner: object, run: () => Promise<T>): Promise<T | typeof BUSY> {
+  if (sending.has(owner)) return BUSY
+  sending.add(owner)
+  try {
+    return await run()
+  } finally {
+    sending.delete(owner)
+  }
+}
+
+/** True while a send of `owner` is waiting for its reply. */
+export function isSending(owner: object): boolean {
+  return sending.has(owner)
+}
+
 /** Save: overlay, send, tip with the service's message; go back one screen on success. */
-export async function savePattern(deps: PatternDeps, send: () => Promise<UpperEnvelope<unknown>>): Promise<Outcome> {
+export function savePattern(deps: PatternDeps, send: () => Promise<UpperEnvelope<unknown>>): Promise<Outcome | typeof BUSY> {
+  return sendOnce(deps.overlay, () => saveSteps(deps, send))
+}
+
+async function saveSteps(deps: PatternDeps, send: () => Promise<UpperEnvelope<unknown>>): Promise<Outcome> {
   deps.overlay.show()
   let reply: UpperEnvelope<unknown>
   try {
@@ -33,14 +65,19 @@ export async function savePattern(deps: PatternDeps, send: () => Promise<UpperEn
   return 'refused'
 }
 
-/** Delete: confirmation first; then as save, the tip shown whatever the flag. */
-export async function deletePattern(
+/**
+ * Delete: confirmation first; then as save, the tip shown whatever the flag.
+ * A second tap while the confirmation is up or the reply is awaited does nothing.
+ */
+export function deletePattern(
   deps: PatternDeps,
   confirmText: string,
   send: () => Promise<UpperEnvelope<unknown>>,
-): Promise<Outcome | 'cancelled'> {
-  if (!(await deps.overlay.confirm(confirmText))) return 'cancelled'
-  return savePattern(deps, send)
+): Promise<Outcome | 'cancelled' | typeof BUSY> {
+  return sendOnce(deps.overlay, async () => {
+    if (!(await deps.overlay.confirm(confirmText))) return 'cancelled'
+    return saveSteps(deps, send)
+  })
 }
 
 /** Record load: the reply's Data replaces the record whole when the flag is set. */

@@ -4,7 +4,7 @@ import type { ApiService } from './api'
 import { flagSet } from '../core/flags'
 import { isRecord } from '../core/records'
 import type { Requester } from './request'
-import type { LoginData, LowerEnvelope } from './types'
+import { retryAfter, type LoginData, type LowerEnvelope, type SignInReply } from './types'
 
 type AccountOperations = Pick<
   ApiService,
@@ -42,8 +42,10 @@ export function createAccountOperations(deps: {
       logger.addSecret(record.password)
       // Written before anything is sent, so a refused or failed attempt still leaves it.
       loginRecords.setLoginUser(flagSet(record.saveStatus) ? record : { username: '', password: '', saveStatus: false })
-      const reply = await request.formPost<LowerEnvelope<LoginData>>('login', '/api/v2/user/Login', record)
+      const read = await request.formPostWithRetryAfter<SignInReply>('login', '/api/v2/user/Login', record)
+      const reply = read.document
       const data = signedInData(reply)
+      if (!data && read.retryAfter !== null) reply[retryAfter] = true
       // A reply with the flag set but without a usable `data` record stores
       // nothing and completes as it came; callers that read it through
       // `signedInData` treat it as a refusal instead of opening the main screen

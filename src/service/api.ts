@@ -6,10 +6,10 @@ import type {
   DeviceRecord,
   DeviceReport,
   DeviceSummary,
-  LoginData,
   LowerEnvelope,
   NoticeGroupListRecord,
   NoticeGroupRecord,
+  SignInReply,
   PasswordChangeRecord,
   PushRegistration,
   RegistrationRecord,
@@ -24,7 +24,7 @@ import type {
  */
 export interface ApiService extends LoginRecordOperations {
   /** Signs in with the login form's record (the demo sign-in's has no `saveStatus`). */
-  login(user: UserStatus): Promise<LowerEnvelope<LoginData>>
+  login(user: UserStatus): Promise<SignInReply>
   register(record: RegistrationRecord): Promise<UpperEnvelope<unknown>>
   setPassword(record: PasswordChangeRecord): Promise<UpperEnvelope<unknown>>
   getUserSetting(): Promise<UpperEnvelope<UserSettingsRecord>>

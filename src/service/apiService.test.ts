@@ -5,7 +5,7 @@ import { createLoginRecords } from '../store/loginRecord'
 import { createMemoryStore, type TextStore } from '../store/memoryStore'
 import { signedInData } from './account'
 import { createApiService, type ApiClient } from './apiService'
-import type { DeviceRecord } from './types'
+import { retryAfter, type DeviceRecord } from './types'
 
 const HOST = 'https://api.example.test'
 
@@ -28,6 +28,8 @@ interface Setup {
   /** The next replies' documents, in order; the last one repeats. */
   replyWith(...documents: unknown[]): void
   failNext(): void
+  /** Headers of every reply from now on. */
+  replyHeaders(headers: Record<string, string>): void
   /** The keys the platform has been given, in order. */
   written: string[]
   /** Holds every write to the platform from now on until the returned function is called. */
@@ -64,6 +66,7 @@ function setup(stored: Record<string, string> = {}): Setup {
   const sent: SentRequest[] = []
   let documents: unknown[] = [{ successful: true, Successful: true }]
   let fail = false
+  let headers: Record<string, string> = {}
   const fetchImpl = vi.fn(async (input: string | URL | Request, init?: RequestInit) => {
     const url = String(input)
     events.push('fetch')
@@ -80,7 +83,7 @@ function setup(stored: Record<string, string> = {}): Setup {
     const document = documents.length > 1 ? documents.shift() : documents[0]
     const json = JSON.stringify(document)
     const name = /[?&]callback=(htjsonp_[^&]+)/.exec(url)?.[1]
-    return new Response(name ? `${name}(${json});` : json, { status: 200 })
+    return new Response(name ? `${name}(${json});` : json, { status: 200, headers })
   }) as unknown as typeof fetch
   const config = createConfig({ apiHost: HOST, demoUsername: 'demo', demoPassword: 'demo-pass', isWebApp: false })
   config.platform = 'android'
@@ -107,6 +110,9 @@ function setup(stored: Record<string, string> = {}): Setup {
     },
     failNext: () => {
       fail = true
+    },
+    replyHeaders: (next) => {
+      headers = next
     },
     written,
     holdWrites: () => {
@@ -423,6 +429,20 @@ describe('sign-in', () => {
     expect(signedInData(outcome)).toBeUndefined()
     expect(events.filter((e) => e.startsWith('set loginUser'))).toEqual([])
     expect(api.getLoginUser().token).toBe('tok1')
+  })
+
+  it.each([
+    ['a refusal with Retry-After', { successful: false, message: 'Too many failed sign-in attempts.' }, { 'Retry-After': '900' }, true],
+    ['a refusal without it', { successful: false, message: 'Invalid' }, {}, false],
+    ['a grant that happens to carry it', { successful: true, data: { id: 1, token: 'x' } }, { 'Retry-After': '900' }, false],
+  ])('marks %s as the throttle, and only that', async (_case, document, headers, throttled) => {
+    const { api, replyWith, replyHeaders } = signedIn()
+    replyWith(document)
+    replyHeaders(headers)
+    const reply = await api.login({ username: 'Ann', password: 'pw', saveStatus: true })
+    expect(reply[retryAfter] === true).toBe(throttled)
+    // The mark is ours and not a member: the members read are the service's, as they came.
+    expect(Object.entries(reply)).toEqual(Object.entries(document))
   })
 
   it('fails on a lost connection, keeping the earlier login and the written credentials', async () => {

@@ -160,6 +160,8 @@ export interface Requester {
   getTokenSuffix(joiner?: string | null, plain?: boolean | null): string
   /** POST of the form encoding, to path + "?" + plain suffix. */
   formPost<T>(operation: string, path: string, record: Record<string, unknown>): Promise<T>
+  /** The same POST, with the reply's `Retry-After` header (null when it has none) beside its document. */
+  formPostWithRetryAfter<T>(operation: string, path: string, record: Record<string, unknown>): Promise<{ document: T; retryAfter: string | null }>
   /** GET of path + "?" + plain suffix, a plain JSON reply. */
   plainRead<T>(operation: string, path: string): Promise<T>
   /** GET of path + "?" + callback suffix (sent literally), a plain JSON reply. */
@@ -193,8 +195,8 @@ export function createRequester(deps: RequestDeps): Requester {
     }
   }
 
-  /** The reply's text, or a failure; the time limit covers reading the body too. */
-  async function send(operation: string, address: string, init: RequestInit): Promise<string> {
+  /** The reply's text and headers, or a failure; the time limit covers reading the body too. */
+  async function send(operation: string, address: string, init: RequestInit): Promise<{ text: string; headers: Headers }> {
     const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
     const limit = new Promise<never>((_resolve, reject) => {
@@ -212,7 +214,7 @@ export function createRequester(deps: RequestDeps): Requester {
       }
       if (response.status < 200 || response.status > 299) return fail(operation, 'status', response.status)
       try {
-        return await response.text()
+        return { text: await response.text(), headers: response.headers }
       } catch {
         return fail(operation, 'no reply')
       }
@@ -244,19 +246,23 @@ export function createRequester(deps: RequestDeps): Requester {
   }
 
   const get = <T>(operation: string, address: string) =>
-    run(operation, async () => readDocument<T>(operation, await send(operation, address, { method: 'GET' })))
+    run(operation, async () => readDocument<T>(operation, (await send(operation, address, { method: 'GET' })).text))
+
+  const post = <T>(operation: string, path: string, record: Record<string, unknown>) =>
+    run(operation, async () => {
+      const { text, headers } = await send(operation, apiHost + path + getTokenSuffix('?', true), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: formEncode(record),
+      })
+      return { document: readDocument<T>(operation, text), retryAfter: headers.get('Retry-After') }
+    })
 
   return {
     getTokenSuffix,
-    formPost: <T>(operation: string, path: string, record: Record<string, unknown>) =>
-      run(operation, async () => {
-        const text = await send(operation, apiHost + path + getTokenSuffix('?', true), {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: formEncode(record),
-        })
-        return readDocument<T>(operation, text)
-      }),
+    formPost: async <T>(operation: string, path: string, record: Record<string, unknown>) =>
+      (await post<T>(operation, path, record)).document,
+    formPostWithRetryAfter: post,
     plainRead: (operation, path) => get(operation, apiHost + path + getTokenSuffix('?', true)),
     callbackRead: (operation, path) => get(operation, apiHost + path + getTokenSuffix('?')),
     jsonpRead: <T>(operation: string, path: string, joiner: '?' | '&') =>
@@ -264,7 +270,7 @@ export function createRequester(deps: RequestDeps): Requester {
         jsonpCounter += 1
         const name = `htjsonp_${jsonpCounter}_${Math.random().toString(36).slice(2, 10)}`
         const suffix = getTokenSuffix(joiner).replace('JSON_CALLBACK', name)
-        const text = await send(operation, apiHost + path + suffix, { method: 'GET' })
+        const { text } = await send(operation, apiHost + path + suffix, { method: 'GET' })
         const unwrapped = unwrapJsonp(text, name)
         if (!unwrapped) return fail(operation, 'unreadable')
         return checkRecord<T>(operation, unwrapped.document)

@@ -20,6 +20,17 @@ export interface UpperEnvelope<T> {
   Message?: string
 }
 
+/**
+ * Not of the wire: marks a sign-in refusal that came with `Retry-After`, the
+ * service's throttle, whose message tells the user how long to wait.
+ */
+export const retryAfter: unique symbol = Symbol('Retry-After')
+
+/** The sign-in reply as read, with the throttle's mark where the reply carried `Retry-After`. */
+export interface SignInReply extends LowerEnvelope<LoginData> {
+  [retryAfter]?: true
+}
+
 export interface LoginData {
   id: unknown
   token: string

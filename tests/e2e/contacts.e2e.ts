@@ -170,6 +170,28 @@ describe('contacts', () => {
     await context.close()
   })
 
+  it('sends one save and makes one contact for a double click on OK', async () => {
+    const account = await newAccount()
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await openContactList(page)
+    await button(page, 'New Contact').click()
+    await field(page, 'Name*').fill('Twice Tapped')
+    const posts: string[] = []
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/v2/user/Contact') posts.push(request.url())
+    })
+    await button(page, 'OK').dblclick()
+    await page.waitForURL(/#\/edit\/contactlist$/)
+    await closeTip(page, 'Saved')
+    await expect.poll(() => row(page, 'Twice Tapped').count()).toBe(1)
+    expect(posts).toHaveLength(1)
+    // One alert and one step back: the list is shown, not the screen before it.
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    expect(new URL(page.url()).hash).toBe('#/edit/contactlist')
+    await context.close()
+  })
+
   it('shows "Invalid Network" when the list cannot be fetched', async () => {
     const account = await newAccount()
     const { context, page } = await newPhone()

@@ -7,6 +7,7 @@ import { inScope } from '../../../tests/support/scope'
 import type { UserSettingsRecord } from '../../service/types'
 import { createPasswordCtrl } from './passwordCtrl'
 import { createRegisterCtrl } from './registerCtrl'
+import { KEPT_ZONE } from './timeZones'
 import { createUserSettingCtrl } from './userSettingCtrl'
 
 // Each property runs its reader dozens of times over deep and long values; on a busy machine that takes
@@ -45,12 +46,18 @@ describe('user settings replies', () => {
         expect(shown || ctx.overlay.events.length === 3).toBe(true)
         // A shown record is shown to its end: the language it came with is taken last.
         if (shown) expect(toRaw(ctrl.firstLang)).toBe((reply as { Data: { Lang?: unknown } }).Data.Lang)
-        expect(ctrl.timeZoneIndex >= 0 && ctrl.timeZoneIndex < ctrl.timeZones.length).toBe(true)
+        const kept = ctrl.timeZoneIndex === KEPT_ZONE
+        expect(kept || (ctrl.timeZoneIndex >= 0 && ctrl.timeZoneIndex < ctrl.timeZones.length)).toBe(true)
+        expect(typeof ctrl.timeZoneLabel).toBe('string')
         expect(Object.values(ctrl.texts).every((text) => typeof text === 'string')).toBe(true)
         if (!ctrl.invalid) {
           await ctrl.saveUserSetting()
           const [, sent] = ctx.apiService.calls.find(([name]) => name === 'saveUserSetting') as [string, UserSettingsRecord]
-          expect([typeof sent.TimeZone, typeof sent.TimeZoneName, typeof sent.Settings]).toEqual(['string', 'string', 'string'])
+          const loaded = (reply as { Data: UserSettingsRecord }).Data
+          // A zone the table lacks goes back as it came; any other as the chosen entry's texts.
+          if (kept) expect([sent.TimeZone, sent.TimeZoneName]).toEqual([loaded.TimeZone, loaded.TimeZoneName])
+          else expect([typeof sent.TimeZone, typeof sent.TimeZoneName]).toEqual(['string', 'string'])
+          expect(typeof sent.Settings).toBe('string')
         }
         stop()
       }),

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, settle, type TestContext, type TestContextOptions } from '../../../tests/support/context'
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
-import type { LoginData, LowerEnvelope, VersionReply } from '../../service/types'
+import { retryAfter, type LoginData, type LowerEnvelope, type SignInReply, type VersionReply } from '../../service/types'
 import { createLoginCtrl, isNewerVersion, type LoginCtrl, type LoginParams } from './loginCtrl'
 
 const never = () => new Promise<never>(() => {})
@@ -250,7 +250,7 @@ describe('form', () => {
 })
 
 describe('sign-in', () => {
-  function signInContext(login: () => Promise<LowerEnvelope<LoginData>>, log: string[] = []) {
+  function signInContext(login: () => Promise<SignInReply>, log: string[] = []) {
     const ctx = context({
       api: { login },
       push: { bindAccount: (name: string) => (log.push(`bind:${name}`), never()) },
@@ -298,6 +298,20 @@ describe('sign-in', () => {
     expect(ctx.nav.calls).toEqual([])
     expect(ctx.pushCalls).toEqual(['unbind'])
     expect(ctrl.user).toMatchObject({ username: 'alice', password: 'wrong' })
+  })
+
+  it.each([
+    ['the service\'s message when it refuses for a while', { successful: false, message: 'Too many failed sign-in attempts. Please try again in 15 min.', [retryAfter]: true }, 'Too many failed sign-in attempts. Please try again in 15 min.'],
+    ['our word when that refusal has no message', { successful: false, message: '', [retryAfter]: true }, 'Invalid username or password'],
+    ['our word for the same message without Retry-After', { successful: false, message: 'Too many failed sign-in attempts.' }, 'Invalid username or password'],
+  ])('a refusal tells %s', async (_case, reply, told) => {
+    const ctx = signInContext(async () => reply as SignInReply)
+    const ctrl = createLoginCtrl(ctx)
+    ctrl.setUsernameText('alice')
+    ctrl.setPassword('right')
+    await ctrl.postLogin()
+    expect(ctx.overlay.events).toEqual(['show', 'hide', `tip:${told}`])
+    expect(ctx.nav.calls).toEqual([])
   })
 
   it('hides the overlay and shows the network alert when the request fails', async () => {

@@ -1,9 +1,12 @@
 import { reactive, toRaw } from 'vue'
 import { numberOf } from '../../core/numbers'
+import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
 import { applyLanguage } from '../../frame/language'
+import { isSending, sendOnce } from '../../frame/patterns'
 import { screenWords } from '../../frame/screenWords'
 import { signedInData } from '../../service/account'
+import { retryAfter, type SignInReply } from '../../service/types'
 import { idleRank } from '../../schedule/idle'
 import { obsoleteKeys } from '../../store/cacheService'
 import type { UserStatus } from '../../store/loginRecord'
@@ -28,6 +31,16 @@ export function isNewerVersion(configured: unknown, published: unknown): boolean
   const ours = numberOf(configured)
   const theirs = numberOf(published)
   return ours !== null && theirs !== null && ours < theirs
+}
+
+/**
+ * What a refused sign-in tells: the same words for every wrong name or
+ * password, but the service's own message when it refuses for a while
+ * (`Retry-After`), even the right password, and says for how long.
+ */
+export function refusalText(reply: SignInReply | null | undefined, invalidWord: string): string {
+  const message = replyText(reply?.message)
+  return reply?.[retryAfter] && message !== '' ? message : invalidWord
 }
 
 const filled = (value: unknown) => value !== undefined && value !== null && String(value) !== ''
@@ -96,32 +109,14 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
     show: () => overlay.show(),
     hide: () => overlay.hide(),
 
+    /** The sign-in; a tap while one is waiting for its reply does nothing. */
     async postLogin(): Promise<void> {
-      ctrl.show()
-      let reply: Awaited<ReturnType<typeof apiService.login>>
-      try {
-        reply = await apiService.login({ ...toRaw(ctrl.user) })
-      } catch {
-        ctrl.hide()
-        void overlay.networkFailure()
-        return
-      }
-      ctrl.hide()
-      // A reply with the flag set but no login in it stored nothing, so it is a refusal too.
-      if (!signedInData(reply)) {
-        // The service's own message is not shown: every refusal reads the same.
-        void overlay.tip(langData.getLangWord('login_invalid_username_password'))
-        return
-      }
-      if (pushEnabled(config)) {
-        const account = ctrl.user.username.toLocaleLowerCase()
-        startIgnoringFailure(() => ctx.aliPushService.bindAccount(account))
-      }
-      await nav.dropKeptScreens()
-      await nav.go('main')
+      await sendOnce(overlay, signIn)
     },
 
     demoLogin(): Promise<void> {
+      // The form is not replaced under a sign-in that is still waiting.
+      if (isSending(overlay)) return Promise.resolve()
       // A new record without saveStatus: demo credentials are never remembered.
       logger.addSecret(config.demoPassword)
       ctrl.user = { username: config.demoUsername, password: config.demoPassword }
@@ -165,6 +160,30 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
       for (const key of obsoleteKeys) ctx.cacheService.clearCache(key)
     },
   })
+
+  async function signIn(): Promise<void> {
+    ctrl.show()
+    let reply: SignInReply
+    try {
+      reply = await apiService.login({ ...toRaw(ctrl.user) })
+    } catch {
+      ctrl.hide()
+      void overlay.networkFailure()
+      return
+    }
+    ctrl.hide()
+    // A reply with the flag set but no login in it stored nothing, so it is a refusal too.
+    if (!signedInData(reply)) {
+      void overlay.tip(refusalText(reply, langData.getLangWord('login_invalid_username_password')))
+      return
+    }
+    if (pushEnabled(config)) {
+      const account = ctrl.user.username.toLocaleLowerCase()
+      startIgnoringFailure(() => ctx.aliPushService.bindAccount(account))
+    }
+    await nav.dropKeptScreens()
+    await nav.go('main')
+  }
 
   // Entry steps, in this order, every time the screen is built.
   if (pushEnabled(config)) startIgnoringFailure(() => ctx.aliPushService.unbindAccount())

@@ -36,7 +36,7 @@ export function createPasswordCtrl(ctx: Ctx) {
       return fields.anyBreaksRules()
     },
 
-    /** Sends the record; the screen stays, with the fields as typed, whatever the outcome. */
+    /** Sends the record; the screen stays, with the fields as typed, whatever the outcome. A tap while it waits does nothing. */
     async savePassword(): Promise<void> {
       if (ctrl.invalid) return
       const record: PasswordChangeRecord = { ...toRaw(ctrl.passwordInfo) }
@@ -53,6 +53,8 @@ export function createPasswordCtrl(ctx: Ctx) {
       nav.back()
     },
   })
+
+
   return ctrl
 }
 

@@ -34,6 +34,7 @@ export function createRegisterCtrl(ctx: Ctx) {
     show: () => overlay.show(),
     hide: () => overlay.hide(),
 
+    /** Sign Up; a tap while one is waiting for its reply does nothing. */
     async register(): Promise<void> {
       if (ctrl.invalid) return
       const record: RegistrationRecord = { ...toRaw(ctrl.userInfo) }
@@ -59,6 +60,8 @@ export function createRegisterCtrl(ctx: Ctx) {
       void nav.open('/login/')
     },
   })
+
+
   onScopeDispose(() => {
     disposed = true
   })

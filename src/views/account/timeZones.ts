@@ -148,6 +148,26 @@ export function chooseTimeZone(choices: readonly TimeZoneEntry[], timeZoneName: 
   return chosen
 }
 
+/** The choice that stands for a zone the record came with and the table lacks. */
+export const KEPT_ZONE = -1
+
+/**
+ * True when a loaded record carries a zone the table lacks: a `TimeZone` (a
+ * number or a non-empty text) whose `TimeZoneName` is no entry's label. Such
+ * a zone was set elsewhere (another client, an older table); the screen keeps
+ * it and sends both members back as they came, rather than "Select...".
+ */
+export function isKeptZone(choices: readonly TimeZoneEntry[], timeZone: unknown, timeZoneName: unknown): boolean {
+  const hasZone = typeof timeZone === 'number' || (typeof timeZone === 'string' && timeZone.trim() !== '')
+  const nameIsText = typeof timeZoneName === 'string' || timeZoneName === undefined || timeZoneName === null
+  return hasZone && nameIsText && !choices.some((entry) => entry.label === timeZoneName)
+}
+
+/** What the row shows for a kept zone: its name, or its value when it came without one. */
+export function keptZoneLabel(timeZone: unknown, timeZoneName: unknown): string {
+  return typeof timeZoneName === 'string' && timeZoneName.trim() !== '' ? timeZoneName : String(timeZone)
+}
+
 /**
  * What a query is matched against: the label, the label without blanks (the
  * labels write "GMT-05: 00"), and the signed value ("+8", "-3.5").

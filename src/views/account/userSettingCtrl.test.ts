@@ -133,12 +133,34 @@ describe('the time zone after a load', () => {
     ['a missing zone', { TimeZone: undefined, TimeZoneName: undefined }, '8', '(GMT +08:00) Irkutsk'],
     ['a zone named Taipei', { TimeZone: 8, TimeZoneName: '(GMT +08:00) Taipei' }, '', '(GMT +08:00) Taipei'],
     ['no zone and the name Taipei', { TimeZone: null, TimeZoneName: '(GMT +08:00) Taipei' }, '8', '(GMT +08:00) Irkutsk'],
-    ['a zone whose name is no label', { TimeZone: 3, TimeZoneName: 'Moscow' }, '', 'Select...'],
+    ['no zone chosen, with a name that is no label', { TimeZone: '', TimeZoneName: 'Moscow' }, '', 'Select...'],
   ])('%s chooses %4$s', async (_case, members, start, label) => {
     const { ctrl } = setup(granted(members))
     await settle()
     expect(ctrl.startTimeZone).toBe(start)
     expect(ctrl.timeZoneLabel).toBe(label)
+  })
+
+  it.each([
+    ['a name the table lacks', { TimeZone: 3, TimeZoneName: '(UTC+03:00) Moscow' }, '(UTC+03:00) Moscow'],
+    ['a text value and a name the table lacks', { TimeZone: '5.5', TimeZoneName: 'India Standard Time' }, 'India Standard Time'],
+    ['no name at all', { TimeZone: '8', TimeZoneName: undefined }, '8'],
+  ])('keeps a zone with %s: the row shows it and a save sends it back unchanged', async (_case, members, label) => {
+    const { ctrl, saved } = setup(granted(members), () => ({ Successful: true }))
+    await settle()
+    expect(ctrl.timeZoneLabel).toBe(label)
+    ctrl.type('Tel', '555')
+    await ctrl.saveUserSetting()
+    expect(saved()[0]).toMatchObject({ Tel: '555', TimeZone: members.TimeZone, TimeZoneName: members.TimeZoneName })
+  })
+
+  it('a kept zone gives way to a zone the user chooses', async () => {
+    const { ctrl, saved } = setup(granted({ TimeZone: 3, TimeZoneName: '(UTC+03:00) Moscow' }), () => ({ Successful: true }))
+    await settle()
+    ctrl.chooseTimeZone(ctrl.timeZones.findIndex((entry) => entry.label === '(GMT +03:00) Nairobi'))
+    expect(ctrl.timeZoneLabel).toBe('(GMT +03:00) Nairobi')
+    await ctrl.saveUserSetting()
+    expect(saved()[0]).toMatchObject({ TimeZone: '3', TimeZoneName: '(GMT +03:00) Nairobi' })
   })
 
   it('finds a zone saved and loaded again by its name, not by the phone offset', async () => {
@@ -183,7 +205,7 @@ describe('the save', () => {
     ['en', 'Select...'],
     ['zh-cn', '选择...'],
   ])('"Select..." goes as the empty zone and the word of the current language (%s)', async (lang, word) => {
-    const { ctrl, saved } = setup(granted({ TimeZone: 3, TimeZoneName: 'Moscow' }), () => ({ Successful: true }), { plain: { lang } })
+    const { ctrl, saved } = setup(granted({ TimeZone: '', TimeZoneName: 'Moscow' }), () => ({ Successful: true }), { plain: { lang } })
     await settle()
     await ctrl.saveUserSetting()
     expect(saved()[0]).toMatchObject({ TimeZone: '', TimeZoneName: word })

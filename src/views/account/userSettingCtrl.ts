@@ -11,7 +11,7 @@ import { sendUnderOverlay } from '../../kit/outcomes'
 import { createTextFields } from '../../kit/textFields'
 import { givenText, userSettingFields } from './fields'
 import { sensorBoxes, settingsText, tickFromSettings } from './sensorSettings'
-import { chooseTimeZone, startTimeZone, timeZoneChoices } from './timeZones'
+import { chooseTimeZone, isKeptZone, KEPT_ZONE, keptZoneLabel, startTimeZone, timeZoneChoices } from './timeZones'
 
 /** Fixed texts, the same in both languages. */
 export const userLangChoices = [
@@ -49,7 +49,7 @@ export function createUserSettingCtrl(ctx: Ctx) {
     startTimeZone: '',
     /** The select's 102 entries; only read, so held shallow. */
     timeZones: shallowRef(timeZoneChoices(t('common_select'))),
-    /** Index of the chosen entry of `timeZones`; 0 is "Select...". */
+    /** Index of the chosen entry of `timeZones`; 0 is "Select...", KEPT_ZONE the record's own zone that the table lacks. */
     timeZoneIndex: 0,
     /** The two selects, language and date format, with their choices. */
     selects: [
@@ -70,6 +70,7 @@ export function createUserSettingCtrl(ctx: Ctx) {
     },
 
     get timeZoneLabel(): string {
+      if (ctrl.timeZoneIndex === KEPT_ZONE) return keptZoneLabel(ctrl.userInfo.TimeZone, ctrl.userInfo.TimeZoneName)
       return ctrl.timeZones[ctrl.timeZoneIndex]?.label ?? ''
     },
 
@@ -119,18 +120,23 @@ export function createUserSettingCtrl(ctx: Ctx) {
       // zone saved and loaded again is found by its name alone.
       const none = record.TimeZone === null || record.TimeZone === undefined
       ctrl.startTimeZone = none ? startTimeZone(platform.now()) : ''
-      ctrl.timeZoneIndex = chooseTimeZone(ctrl.timeZones, record.TimeZoneName, ctrl.startTimeZone, ctrl.timeZoneIndex)
+      ctrl.timeZoneIndex = isKeptZone(ctrl.timeZones, record.TimeZone, record.TimeZoneName)
+        ? KEPT_ZONE
+        : chooseTimeZone(ctrl.timeZones, record.TimeZoneName, ctrl.startTimeZone, Math.max(ctrl.timeZoneIndex, 0))
       ctrl.firstLang = record.Lang
     },
 
-    /** Confirm: writes the zone and the sensors into the record and sends it whole. */
+    /** Confirm: writes the zone and the sensors into the record and sends it whole; a tap while it waits does nothing. */
     async saveUserSetting(): Promise<void> {
       if (ctrl.invalid) return
-      const zone = ctrl.timeZones[ctrl.timeZoneIndex]
       const record = ctrl.userInfo
-      record.TimeZone = zone.value
-      // "Select..." goes as the word of the language in use now.
-      record.TimeZoneName = ctrl.timeZoneIndex === 0 ? langData.getLangWord('common_select') : zone.label
+      // A kept zone goes back as it came.
+      if (ctrl.timeZoneIndex !== KEPT_ZONE) {
+        const zone = ctrl.timeZones[ctrl.timeZoneIndex]
+        record.TimeZone = zone.value
+        // "Select..." goes as the word of the language in use now.
+        record.TimeZoneName = ctrl.timeZoneIndex === 0 ? langData.getLangWord('common_select') : zone.label
+      }
       record.Settings = settingsText(ctrl.sensorList)
       const sent = await sendUnderOverlay(overlay, () => apiService.saveUserSetting({ ...toRaw(record) }))
       if (!sent) return
@@ -151,6 +157,7 @@ export function createUserSettingCtrl(ctx: Ctx) {
       nav.back()
     },
   })
+
 
   onScopeDispose(() => {
     disposed = true
