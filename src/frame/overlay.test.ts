@@ -82,15 +82,14 @@ describe('loading overlay', () => {
 })
 
 describe('popups', () => {
-  it('titles a tip with the catalogue word and a confirmation with "Confirm"', async () => {
-    const overlay = createOverlay(createTestContext({ plain: { lang: 'en' } }).langData)
+  it.each([
+    ['en', ['alert Tips: Saved [OK]', 'alert Tips: Invalid Network [OK]', 'alert Confirm: Sure? [Cancel, OK]']],
+    ['zh-cn', ['alert 提示信息: Saved [确定]', 'alert 提示信息: 未连接网络 [确定]', 'alert Confirm: Sure? [取消, 确定]']],
+  ])('in %s: titles a tip with the catalogue word, a confirmation with "Confirm", and words the buttons from the catalogue', async (lang, shown) => {
+    const overlay = createOverlay(createTestContext({ plain: { lang } }).langData)
     await overlay.tip('Saved')
     await overlay.networkFailure()
     expect(await overlay.confirm('Sure?')).toBe(true)
-    expect(seen).toEqual([
-      'alert Tips: Saved [OK]',
-      'alert Tips: Invalid Network [OK]',
-      'alert Confirm: Sure? [Cancel, OK]',
-    ])
+    expect(seen).toEqual(shown)
   })
 })

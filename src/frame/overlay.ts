@@ -59,6 +59,10 @@ export function createOverlay(langData: LangData): Overlay {
     }
   }
 
+  // The buttons speak the language in use; the confirmation's title stays the fixed "Confirm".
+  const okButton = () => ({ text: langData.getLangWord('common_confirm'), role: 'confirm' })
+  const cancelButton = () => ({ text: langData.getLangWord('common_cancel'), role: 'cancel' })
+
   const alert = async (header: string, text: string, buttons: Array<{ text: string; role?: string }>) => {
     await defineAlert()
     const popup = await alertController.create({ header, message: text, buttons, cssClass: 'app-alert' })
@@ -77,16 +81,13 @@ export function createOverlay(langData: LangData): Overlay {
     },
     isLoadingShown: () => wanted,
     async tip(text) {
-      await alert(langData.getLangWord('sys_tip_title'), text ?? '', [{ text: 'OK' }])
+      await alert(langData.getLangWord('sys_tip_title'), text ?? '', [okButton()])
     },
     async networkFailure() {
-      await alert(langData.getLangWord('sys_tip_title'), langData.getLangWord('webapp_not_connected'), [{ text: 'OK' }])
+      await alert(langData.getLangWord('sys_tip_title'), langData.getLangWord('webapp_not_connected'), [okButton()])
     },
     async confirm(text) {
-      const { role } = await alert('Confirm', text, [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'OK', role: 'confirm' },
-      ])
+      const { role } = await alert('Confirm', text, [cancelButton(), okButton()])
       return role === 'confirm'
     },
     showConfirm(text, action) {

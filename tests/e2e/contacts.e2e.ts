@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newPhone, pressBack, pressBackUntil } from './app'
-import { answerConfirm, bindWeixin, closeTip, newAccount, openSettingsEntry, serviceToken, signIn } from './accounts'
+import { closeBrowser, newPhone, openApp, pressBack, pressBackUntil } from './app'
+import { addContact, answerConfirm, bindWeixin, closeTip, newAccount, openSettingsEntry, serviceToken, signIn } from './accounts'
 
 afterAll(closeBrowser)
 
@@ -189,6 +189,27 @@ describe('contacts', () => {
     // One alert and one step back: the list is shown, not the screen before it.
     expect(await page.locator('ion-alert').count()).toBe(0)
     expect(new URL(page.url()).hash).toBe('#/edit/contactlist')
+    await context.close()
+  })
+
+  it('words the delete confirmation\'s buttons from the catalogue in Chinese', async () => {
+    const account = await newAccount()
+    await addContact(await serviceToken(account), { Name: 'Wang Fang', Tel: '1', Email: '' })
+    const { context, page } = await newPhone({ locale: 'zh-CN' })
+    await openApp(page, '/login/')
+    await page.getByLabel('用户名').fill(account.username)
+    await page.getByLabel('密码', { exact: true }).fill(account.password)
+    await button(page, '登陆').click()
+    await page.waitForURL(/#\/main$/)
+    await openApp(page, '/edit/contactlist')
+    await row(page, 'Wang Fang').click()
+    await expect.poll(() => field(page, '姓名*').inputValue()).toBe('Wang Fang')
+    await button(page, '删除').click()
+    const confirmation = page.locator('ion-alert', { hasText: 'Confirm' })
+    await confirmation.waitFor()
+    expect(await confirmation.locator('.alert-button').allTextContents()).toEqual(['取消', '确定'])
+    await confirmation.getByRole('button', { name: '取消' }).click()
+    await confirmation.waitFor({ state: 'detached' })
     await context.close()
   })
 
