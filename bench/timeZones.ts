@@ -41,9 +41,10 @@ new Promise((done) => {
   window.__watching = true
 })`
 
-const appRows = (count: number) =>
-  `document.querySelector('.zone-sheet').style.display !== 'none' && document.querySelectorAll('.zone:not([hidden])').length === ${count}`
-const referenceRows = (count: number) => `document.querySelectorAll('.zone').length === ${count}`
+// A list is filtered in one go, so the first count other than all of them is the filtered list.
+const appRows = (count: number, equal = true) =>
+  `document.querySelector('.zone-sheet').style.display !== 'none' && (document.querySelectorAll('.zone:not([hidden])').length === ${count}) === ${equal}`
+const referenceRows = (count: number, equal = true) => `(document.querySelectorAll('.zone').length === ${count}) === ${equal}`
 
 async function throttled(context: BrowserContext, page: Page) {
   const session = await context.newCDPSession(page)
@@ -56,12 +57,12 @@ interface Figures {
   painted: number
 }
 
-async function appRun(page: Page, base: string, letters: number): Promise<{ open: Figures; letter: Figures; animated: number }> {
+async function appRun(page: Page, base: string, all: number): Promise<{ open: Figures; letter: Figures; animated: number }> {
   await page.goto(`${base}/#/edit/usersetting`)
   const row = page.getByRole('button', { name: /Time Zone\*/ })
   await page.locator('ion-item', { hasText: 'Irkutsk' }).waitFor()
   await page.locator('ion-loading').waitFor({ state: 'detached' })
-  const opening = page.evaluate<Figures>(watch(appRows(102), 'pointerdown'))
+  const opening = page.evaluate<Figures>(watch(appRows(all), 'pointerdown'))
   const presented = page.evaluate<number>(`new Promise((done) => {
     let startedAt = 0
     document.addEventListener('pointerdown', () => (startedAt ||= performance.now()), { capture: true, once: true })
@@ -74,7 +75,7 @@ async function appRun(page: Page, base: string, letters: number): Promise<{ open
   const search = page.getByRole('searchbox')
   await search.focus()
   await page.evaluate('window.__watching = false')
-  const typing = page.evaluate<Figures>(watch(appRows(letters), 'keydown'))
+  const typing = page.evaluate<Figures>(watch(appRows(all, false), 'keydown'))
   await page.waitForFunction('window.__watching')
   await page.keyboard.press('t')
   const letter = await typing
@@ -129,7 +130,7 @@ const referencePage = (labels: string[]) => `<!doctype html>
   })
 </script></body></html>`
 
-async function referenceRun(page: Page, base: string, labels: string[], letters: number): Promise<{ open: Figures; letter: Figures }> {
+async function referenceRun(page: Page, base: string, labels: string[]): Promise<{ open: Figures; letter: Figures }> {
   await page.route(`${base}/reference`, (route) => route.fulfill({ contentType: 'text/html', body: referencePage(labels) }))
   await page.goto(`${base}/reference`)
   const opening = page.evaluate<Figures>(watch(referenceRows(labels.length), 'pointerdown'))
@@ -138,7 +139,7 @@ async function referenceRun(page: Page, base: string, labels: string[], letters:
   const open = await opening
   await page.locator('.sheet input').focus()
   await page.evaluate('window.__watching = false')
-  const typing = page.evaluate<Figures>(watch(referenceRows(letters), 'keydown'))
+  const typing = page.evaluate<Figures>(watch(referenceRows(labels.length, false), 'keydown'))
   await page.waitForFunction('window.__watching')
   await page.keyboard.press('t')
   const letter = await typing
@@ -157,8 +158,9 @@ if (!existsSync(join(root, 'dist', 'index.html'))) {
 }
 
 const labels = timeZoneChoices('Select...').map((entry) => entry.label)
-// The rows left after typing "t": the finder's own count, so both sides wait for the same list.
-const letters = timeZoneFinder(timeZoneChoices('Select...'))('t').length
+// The rows left after typing "t" by the labels' words; the app also matches city names (read while the
+// sheet is open), so its list may be a little longer.
+const letters = timeZoneFinder(timeZoneChoices('Select...'), () => [])('t').length
 
 const service = await startDemoService()
 const browser = await launchBrowser()
@@ -175,11 +177,11 @@ try {
   for (let run = 0; run < RUNS + 1; run++) {
     const appPage = await context.newPage()
     await throttled(context, appPage)
-    const a = await appRun(appPage, service.baseUrl, letters)
+    const a = await appRun(appPage, service.baseUrl, labels.length)
     await appPage.close()
     const refPage = await context.newPage()
     await throttled(context, refPage)
-    const r = await referenceRun(refPage, service.baseUrl, labels, letters)
+    const r = await referenceRun(refPage, service.baseUrl, labels)
     await refPage.close()
     // The first round warms the browser's caches and compilers; it is not counted.
     if (run === 0) continue
@@ -198,7 +200,7 @@ try {
   }
   line('time-zone choice, tap to list of 102', (f) => f.open, '< 100 ms painted')
   console.log(`  the sheet's opening animation ends ${median(app.map((f) => f.animated)).toFixed(1)} ms after the tap`)
-  line(`time-zone search, one letter to list of ${letters}`, (f) => f.letter, 'work inside one 16.7 ms frame')
+  line(`time-zone search, one letter to list of ${letters} (labels) or more (cities)`, (f) => f.letter, 'work inside one 16.7 ms frame')
 } finally {
   await browser.close()
   await service.stop()

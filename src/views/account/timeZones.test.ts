@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { callInZones } from '../../../tests/support/inZones'
-import { chooseTimeZone, timeZoneChoices, timeZoneFinder, timeZoneTable } from './timeZones'
+import { chooseTimeZone, queryOffset, timeZoneChoices, timeZoneFinder, timeZoneTable } from './timeZones'
 
 const choices = timeZoneChoices('Select...')
 const labelAt = (index: number) => choices[index].label
@@ -125,6 +125,65 @@ describe('searching the zones', () => {
     ['zzz', []],
   ])('%j finds %j', (query, labels) => {
     expect(found(query)).toEqual(labels)
+  })
+
+  const plusEight = ['(GMT +08:00) Beijing,Chongqing,Hong Kong,Urumqi', '(GMT +08:00) Kuala Lumpur,Singapore', '(GMT +08:00) Perth', '(GMT +08:00) Taipei', '(GMT +08:00) Ulannbaatar', '(GMT +08:00) Irkutsk']
+  const minusFive = ['(GMT-05: 00) Bogota,Lima,Quito', '(GMT-05: 00) Eastern Time(US & Canada)', '(GMT-05: 00) Indiana(East)', '(GMT-04: 30) Caracas']
+  const zero = ['(GMT) Greenwich Mean Time,Dublin,Edinburgh,London,Lisbon', '(GMT) Casablanca', '(GMT) Monrovia,Reykjavik', '(GMT) Coordinated Universal Time']
+
+  // The platform's own zones: cities found through their region and standard offset.
+  it.each([
+    ['Shanghai', plusEight.filter((label) => !label.includes('Perth'))],
+    ['new york', minusFive],
+    ['Los Angeles', ['(GMT-08: 00) Pacific Time(US & Canada)', '(GMT-08: 00) Baja California']],
+    ['tokyo', ['(GMT +09:00) Osaka,Sapporo,Tokyo']],
+    ['Kolkata', ['(GMT +05:30) Madras,Calcutta,Mumbai,New Delhi']],
+    ['Phoenix', ['(GMT-07: 00) Chihuahua,La Paz,Mazatlan(old)', '(GMT-07: 00) Chihuahua,La Paz,Mazar Mazatlan(new)', '(GMT-07: 00) Mountain Time(US & Canada)', '(GMT-07: 00) Arizona']],
+    ['UTC', zero],
+    ['+8', plusEight],
+    ['+08:00', plusEight],
+    ['UTC+8', plusEight],
+    ['utc + 8', plusEight],
+    ['GMT-5', minusFive],
+    ['gmt-4:30', ['(GMT-04: 30) Caracas']],
+    ['GMT-6', ['(GMT-07: 00) Arizona', '(GMT-06: 00) Guadalajara,Mexico City,Monterrey(old)', '(GMT-06: 00) Guadalajara,Mexico City,Monterrey(new)', '(GMT-06: 00) Saskatchewan', '(GMT-06: 00) Central Time(US & Canada)', '(GMT-06: 00) Central America']],
+    ['+0545', ['(GMT +05:45) Kathmandu']],
+    ['+8:75', []],
+  ])('%j finds %j', (query, labels) => {
+    expect(found(query)).toEqual(labels)
+  })
+
+  it('maps a city by region and standard offset, summer time aside, and to the entry that names it', () => {
+    const fixture = timeZoneFinder(choices, () => [
+      { region: 'Australia', names: ['perth'], offset: 8 },
+      { region: 'Australia', names: ['sydney'], offset: 10 },
+      { region: 'Asia', names: ['makassar'], offset: 8 },
+      { region: 'Antarctica', names: ['casey'], offset: 8 },
+    ])
+    const labels = (query: string) => fixture(query).map(labelAt)
+    expect(labels('makassar')).toEqual(plusEight.filter((label) => !label.includes('Perth')))
+    expect(labels('perth')).toEqual(['(GMT +08:00) Perth'])
+    expect(labels('sydney')).toEqual(['(GMT +10:00) Canberra,Melbourne,Sydney'])
+    expect(labels('casey')).toEqual([])
+  })
+
+  it('reads the cities once, at the first search with a letter or when prepared', () => {
+    let reads = 0
+    const counting = timeZoneFinder(choices, () => (reads++, []))
+    counting('+8')
+    counting('-03:30')
+    expect(reads).toBe(0)
+    counting('s')
+    counting('sh')
+    counting.prepare()
+    expect(reads).toBe(1)
+  })
+
+  it.each([
+    ['+8', 8], ['-5', -5], ['+08:00', 8], ['UTC+8', 8], ['GMT -5', -5], ['gmt\u22125', -5], ['-03:30', -3.5], ['+0530', 5.5],
+    ['+5.75', 5.75], ['UTC', 0], ['gmt', 0], ['8', null], ['+', null], ['+8:60', null], ['+15', null], ['utc 8', null], ['gmt +08 per', null],
+  ])('the query %j asks for the offset %j', (query, offset) => {
+    expect(queryOffset(query)).toBe(offset)
   })
 
   it('keeps every entry, in order, for an empty or blank query', () => {
