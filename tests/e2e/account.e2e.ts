@@ -213,6 +213,48 @@ describe('user settings', () => {
     await context.close()
   })
 
+  it('keeps the keyboard in the time-zone sheet, and Escape closes it wherever the focus is', async () => {
+    const user = await registered()
+    const { context, page } = await newPhone()
+    await signIn(page, user.username, user.password)
+    await openApp(page, '/edit/usersetting')
+    await expect.poll(() => field(page, 'Username').inputValue()).toBe(user.username)
+    const row = page.getByRole('button', { name: /Time Zone\*/ })
+    const sheet = page.getByRole('dialog', { name: 'Time Zone' })
+    const focusInSheet = () => page.evaluate(() => document.querySelector('.zone-sheet')!.contains(document.activeElement))
+    const steps = async (key: string, count: number) => {
+      const inside: boolean[] = []
+      for (let i = 0; i < count; i++) {
+        await page.keyboard.press(key)
+        inside.push(await focusInSheet())
+      }
+      return inside
+    }
+
+    await row.click()
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await steps('Shift+Tab', 5)).toEqual([true, true, true, true, true])
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+
+    // Around the ends with a short list: the close button, the search, one row.
+    await row.click()
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    await page.getByRole('searchbox').fill('tokyo')
+    await expect.poll(() => sheet.getByRole('button', { name: /^\(GMT/ }).count()).toBe(1)
+    expect(await steps('Tab', 8)).toEqual(Array(8).fill(true))
+    expect(await steps('Shift+Tab', 8)).toEqual(Array(8).fill(true))
+    await sheet.getByRole('button', { name: '(GMT +09:00) Osaka,Sapporo,Tokyo' }).focus()
+    await page.keyboard.press('Escape')
+    await expect.poll(() => sheet.isVisible()).toBe(false)
+    expect(hash(page)).toBe('#/edit/usersetting')
+    // Closed, the trap is gone: Tab moves on through the screen again.
+    await page.keyboard.press('Tab')
+    expect(await focusInSheet()).toBe(false)
+    expect(await page.evaluate(() => document.activeElement !== document.body)).toBe(true)
+    await context.close()
+  })
+
   it('turns the app to Simplified Chinese after a saved change, only once the alert is closed', async () => {
     const user = await registered()
     const { context, page } = await newPhone()
