@@ -99,3 +99,73 @@ describe.each([
     })
   })
 })
+
+/** Each piece of text under `selector` that is drawn narrower than it is: cut by its box or one around it. */
+const clipped = (page: Page, selector: string) =>
+  page.evaluate((selector) => {
+    const cut: string[] = []
+    for (const el of document.querySelectorAll(selector)) {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const text = range.getBoundingClientRect()
+      for (let box = el as Element | null; box && box !== document.body; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX === 'visible') continue
+        const edge = box.getBoundingClientRect()
+        if (text.left < edge.left - 1 || text.right > edge.right + 1) {
+          cut.push((el.textContent ?? '').trim())
+          break
+        }
+      }
+    }
+    return cut
+  }, selector)
+
+describe('large text where space is short', () => {
+  it.each([
+    ['iOS', iosUA],
+    ['Android', androidUA],
+  ])('%s look: a tile keeps every reading and unit whole and cuts the label instead', async (_, userAgent) => {
+    const { context, page } = await newPhone({ userAgent, viewport: { width: 360, height: 740 } })
+    await doubleTextSize(page)
+    await openLogin(page)
+    await demoLink(page).click()
+    await page.locator('.tile .reading-value').first().waitFor()
+    const values = await page.locator('.tile .reading-value').count()
+    expect(values).toBeGreaterThan(0)
+    expect(await clipped(page, '.tile .reading-value')).toEqual([])
+    // The label is what gives way: at twice the size some are cut, with an ellipsis.
+    expect((await clipped(page, '.tile .reading-name')).length).toBeGreaterThan(0)
+    expect(await page.locator('.tile .reading-name').first().evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis')
+    await context.close()
+  })
+
+  it.each([
+    [
+      'the time-zone sheet',
+      openSettingsScreen('/edit/usersetting', 'form ion-input', (page) => page.getByRole('button', { name: /Time Zone\*/ }).click()),
+      '.zone-sheet',
+      '.zone',
+    ],
+    [
+      'the QR window',
+      openSettingsScreen('/edit/contactlist', 'a.setup-row', async (page) => {
+        await firstEntry(page)
+        await page.getByRole('button', { name: 'Bind other wechat' }).click()
+      }),
+      'ion-modal',
+      '.scan-tip',
+    ],
+  ])('%s follows the text size and wraps its title', async (_, open, root, body) => {
+    const { context, page } = await newPhone({ viewport: { width: 360, height: 740 } })
+    await doubleTextSize(page)
+    await open(page)
+    const title = page.locator(`${root} ion-title`)
+    await title.waitFor()
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+    // The root size is doubled (16 px to 32 px), and the rows and the help text with it.
+    expect(await page.locator(`${root} ${body}`).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(32)
+    expect(await cutTexts(page)).toEqual([])
+    expect(await clipped(page, `${root} ion-title .wrapping-title-text`)).toEqual([])
+    await context.close()
+  })
+})
