@@ -164,6 +164,11 @@ describe('large text where space is short', () => {
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
     // The root size is doubled (16 px to 32 px), and the rows and the help text with it.
     expect(await page.locator(`${root} ${body}`).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(32)
+    // Each row or paragraph is as tall as its text: none runs over the next.
+    const overflowing = await page
+      .locator(`${root} ${body}`)
+      .evaluateAll((els) => els.filter((el) => el.getClientRects().length > 0 && el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()))
+    expect(overflowing).toEqual([])
     expect(await cutTexts(page)).toEqual([])
     expect(await clipped(page, `${root} ion-title .wrapping-title-text`)).toEqual([])
     await context.close()
