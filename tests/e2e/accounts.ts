@@ -77,6 +77,26 @@ export async function addContact(token: string, fields: Record<string, string>):
   if (reply.Successful !== true) throw new Error(`contact refused: ${String(reply.Message)}`)
 }
 
+/** Adds devices named `${prefix} 0001`, `${prefix} 0002`, ... through the service, a few at a time; gives their ids in order. */
+export async function addDevices(token: string, count: number, prefix: string): Promise<number[]> {
+  const ids: number[] = []
+  for (let first = 1; first <= count; first += 25) {
+    const batch = Array.from({ length: Math.min(25, count - first + 1) }, (_, i) => String(first + i).padStart(4, '0'))
+    const replies = await Promise.all(batch.map((n) => form('user/device', { Id: '0', SN: `${freshSn()}N${n}`.slice(0, 20), Name: `${prefix} ${n}`, PlaceName: 'Hall' }, token)))
+    for (const reply of replies) {
+      if (reply.Successful !== true) throw new Error(`device refused: ${String(reply.Message)}`)
+      ids.push((reply.Data as { Id: number }).Id)
+    }
+  }
+  return ids
+}
+
+/** Deletes a device through the service. */
+export async function deleteDevice(token: string, id: number): Promise<void> {
+  const reply = (await (await fetch(`${baseUrl()}/api/v2/user/devicedelete/${id}?lang=en&token=${token}`)).json()) as Record<string, unknown>
+  if (reply.Successful !== true) throw new Error(`delete refused: ${String(reply.Message)}`)
+}
+
 /** Binds a made-up WeChat account to a contact, as scanning its QR code in WeChat would. */
 export async function bindWeixin(token: string, contactId: number | string, name: string): Promise<void> {
   const reply = await fetch(`${baseUrl()}/dev/weixin/bind?token=${token}`, {

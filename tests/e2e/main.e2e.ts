@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { decodePng } from '../../tools/pictures/palette'
+import { addDevices, deleteDevice, newAccount, serviceToken, signIn } from './accounts'
 import { androidUA, closeBrowser, counter, iosUA, newPhone, openApp, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
@@ -142,6 +143,52 @@ describe('device overview', () => {
     await openApp(page, '/main')
     await tile(page, 'Unit 30').waitFor()
     expect(await scrollTop()).toBe(900)
+    await context.close()
+  })
+
+  it('goes back to the tile that was at the top after a refresh of 1,000 devices, or to the same offset once it is gone', async () => {
+    const account = await newAccount()
+    const token = await serviceToken(account)
+    const ids = await addDevices(token, 999, 'Unit')
+    const { context, page } = await newPhone()
+    await signIn(page, account)
+    await expect.poll(() => page.locator('.tile').count(), { timeout: 20_000 }).toBe(1000)
+    const scroller = "document.querySelector('ion-content.overview').getScrollElement()"
+    const scrollTop = () => page.evaluate<number>(`${scroller}.then((el) => el.scrollTop)`)
+    const scrollTo = (top: number) =>
+      page.evaluate(`${scroller}.then((el) => new Promise((done) => {
+        el.addEventListener('scroll', done, { once: true })
+        el.scrollTop = ${top}
+      }))`)
+    /** The name of the tile at the top of the view, and how far the view's top lies inside it. */
+    const atTop = () =>
+      page.evaluate<{ name: string; within: number }>(`${scroller}.then((el) => {
+        const top = el.getBoundingClientRect().top
+        const grid = document.querySelector('.tiles').getBoundingClientRect()
+        const tile = document.elementFromPoint(grid.left + 8, top + 1).closest('.tile')
+        return { name: tile.querySelectorAll('.band')[1].textContent.trim(), within: Math.round(top - tile.getBoundingClientRect().top) }
+      })`)
+    const refresh = async () => {
+      const answered = page.waitForResponse(/\/api\/v2\/user\/DeviceList/)
+      await page.getByRole('button', { name: 'Refresh' }).click()
+      await answered
+      await page.locator('.main-screen ion-spinner').waitFor({ state: 'detached' })
+    }
+
+    await scrollTo(40_000)
+    const before = await atTop()
+    expect(before.name).toMatch(/^Unit \d{4}$/)
+    await refresh()
+    await expect.poll(atTop).toEqual(before)
+
+    // The device at the top is deleted meanwhile: the same offset, and the tiles after it move up.
+    const offset = await scrollTop()
+    const number = Number(before.name.slice(5))
+    await deleteDevice(token, ids[number - 1])
+    await refresh()
+    await expect.poll(() => page.locator('.tile').count()).toBe(999)
+    await expect.poll(scrollTop).toBe(offset)
+    expect((await atTop()).name).not.toBe(before.name)
     await context.close()
   })
 

@@ -268,3 +268,26 @@ describe('the online marker in words', () => {
     expect(build(ctx).value.tileWords).toEqual(words)
   })
 })
+
+describe('the place over a refresh', () => {
+  it('sends the overview back to the tile at the top after a refresh, the timer\'s too, and to the offset once it is gone', async () => {
+    const { ctx, pending } = setup()
+    const ctrl = build(ctx).value
+    pending[0].resolve({ successful: true, data: devices })
+    await settle()
+    // Nothing was kept before the first list.
+    expect(ctrl.returnTo).toBeNull()
+
+    ctrl.keepPlace(1, 25, 700)
+    void ctrl.refreshMeterData()
+    pending[1].resolve({ successful: true, data: [{ id: 9, name: 'New' }, ...devices] })
+    await settle()
+    expect(ctrl.returnTo).toEqual({ index: 2, within: 25 })
+
+    ctrl.keepPlace(2, 5, 720)
+    ctx.platform.timers.advance(refreshEvery)
+    pending[2].resolve({ successful: true, data: devices.filter((device) => device.id !== 2) })
+    await settle()
+    expect(ctrl.returnTo).toEqual({ scrollTop: 720 })
+  })
+})

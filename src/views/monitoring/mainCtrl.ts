@@ -4,6 +4,7 @@ import type { AppContext } from '../../frame/context'
 import { screenWords } from '../../frame/screenWords'
 import { spokenWord } from '../../langWord/spokenWords'
 import type { DeviceSummary } from '../../service/types'
+import { placeOf, placeToReturn, type KeptPlace, type PlaceToReturn } from './place'
 import { overviewOf, type Marker, type Tile, type TileWords } from './tiles'
 
 export type MainTab = 'meterView' | 'editView'
@@ -39,10 +40,15 @@ export function createMainCtrl(ctx: Ctx) {
   let covered = false
   let shownBefore = false
 
+  // Where the overview was when the refresh under way began (see place.ts).
+  let kept: KeptPlace | null = null
+
   const ctrl = reactive({
     t: screenWords(ctx),
     meterList,
     tiles,
+    /** Where the overview goes back to once the list a refresh brought is drawn; null before any. */
+    returnTo: null as PlaceToReturn | null,
     meterOnlineCount: 0,
     meterAlarmCount: 0,
     loading: false,
@@ -62,12 +68,22 @@ export function createMainCtrl(ctx: Ctx) {
           ctrl.loading = false
           meterList.value = overview.meterList
           tiles.value = overview.tiles
+          if (kept) ctrl.returnTo = placeToReturn(kept, overview.tiles)
           ctrl.meterOnlineCount = overview.counters.online
           ctrl.meterAlarmCount = overview.counters.alarm
         },
         // Nothing is reported; the spinner stays until a later refresh succeeds.
         () => {},
       )
+    },
+
+    /**
+     * The page tells where the overview is (the tile at the top of the view,
+     * -1 for none, how far into it, the scroll offset) when a refresh begins
+     * or the overview is left for the settings tab.
+     */
+    keepPlace(topIndex: number, within: number, scrollTop: number): void {
+      kept = placeOf(tiles.value, topIndex, within, scrollTop)
     },
 
     /** The selection handler of the overview tab. */
