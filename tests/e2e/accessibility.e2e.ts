@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { axeViolations, blocking, describeViolations } from '../support/axe'
 import { smallTargets } from '../support/layout'
 import { androidUA, closeBrowser, iosUA, newPhone, openApp, pressBackUntil, signInWithDemo } from './app'
+import { unknownUsername } from './accounts'
 
 // axe-core on every screen, in both phone looks, light and dark: no serious or
 // critical violation anywhere, and every control a full touch target.
@@ -30,7 +31,7 @@ const openLanguageMenu: Step = async (page) => {
   await page.getByText('简体中文').waitFor()
 }
 const refusedSignIn: Step = async (page) => {
-  await page.getByLabel('Username').fill('nobody')
+  await page.getByLabel('Username').fill(unknownUsername())
   await page.getByLabel('Password', { exact: true }).fill('wrong')
   await page.getByRole('button', { name: 'Login' }).click()
   await page.getByText('Invalid username or password').waitFor()

@@ -24,6 +24,12 @@ async function form(path: string, fields: Record<string, string>, token = '') {
   return (await reply.json()) as Record<string, unknown>
 }
 
+/**
+ * A user name no account has, new on every call: the service refuses an
+ * account's sign-ins for a while after five failures, whoever made them.
+ */
+export const unknownUsername = () => `nobody-${freshSn().toLowerCase()}`
+
 /** Registers an account with a first device, through the service. */
 export async function newAccount(): Promise<Account> {
   const sn = freshSn()

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { androidUA, closeBrowser, newPhone, openApp } from './app'
+import { unknownUsername } from './accounts'
 
 // The build gives each page its own Ionic elements and defines some of them
 // late (the login screen's menu, the popups). Every screen must still show
@@ -40,7 +41,7 @@ describe.each([
     await page.getByText('Click here for demo').waitFor()
     expect(await undefinedIonicElements(page)).toEqual([])
 
-    await page.getByLabel('Username').fill('nobody')
+    await page.getByLabel('Username').fill(unknownUsername())
     await page.getByLabel('Password', { exact: true }).fill('wrong')
     await page.getByRole('button', { name: 'Login' }).click()
     await page.getByText('Invalid username or password').waitFor()
