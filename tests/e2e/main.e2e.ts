@@ -175,11 +175,17 @@ describe('device overview', () => {
       await page.locator('.main-screen ion-spinner').waitFor({ state: 'detached' })
     }
 
+    const drawn = () => page.evaluate('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 50))))')
     await scrollTo(40_000)
+    // Tiles that came into view are laid out in the frames after, which may move the rest a little.
+    await drawn()
     const before = await atTop()
     expect(before.name).toMatch(/^Unit \d{4}$/)
     await refresh()
     await expect.poll(atTop).toEqual(before)
+    // And stays there once what came into view is drawn.
+    await drawn()
+    expect(await atTop()).toEqual(before)
 
     // The device at the top is deleted meanwhile: the same offset, and the tiles after it move up.
     const offset = await scrollTop()
