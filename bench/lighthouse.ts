@@ -2,14 +2,35 @@
 // screen of a fresh start and on the main screen after a sign-in, beside the
 // same for the blank Ionic Vue page with the same controls, served the same
 // way. Each figure is the median of RUNS runs. Needs dist/ and
-// bench/blank/dist/ built.
-import lighthouse from 'lighthouse'
-import * as chromeLauncher from 'chrome-launcher'
+// bench/blank/dist/ built. Lighthouse and its launcher live in bench/tools
+// (npm run bench installs them there), so neither the project's install nor
+// its type check carries them: the little of their interface used here is
+// declared below.
+import { createRequire } from 'node:module'
+import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../tests/support/browser'
 import { loginAddress, median, serveBoth, type Site } from './support/firstScreen'
 
 const RUNS = 3
+
+interface LighthouseResult {
+  lhr: {
+    categories: { performance: { score: number | null } }
+    audits: Record<string, { numericValue?: number } | undefined>
+    runtimeError?: { code: string; message: string }
+    finalDisplayedUrl: string
+  }
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>
+interface ChromeLauncher {
+  launch(options: { chromePath: string; chromeFlags: string[]; logLevel: string }): Promise<{ port: number; kill(): void }>
+}
+
+const fromTools = createRequire(new URL('./tools/package.json', import.meta.url))
+const load = async (name: string): Promise<unknown> => import(pathToFileURL(fromTools.resolve(name)).href)
+const lighthouse = ((await load('lighthouse')) as { default: Lighthouse }).default
+const chromeLauncher = (await load('chrome-launcher')) as ChromeLauncher
 
 interface Figures {
   score: number

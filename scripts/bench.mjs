@@ -2,9 +2,10 @@
 // figures, one a line. Nothing here is a pass/fail test.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { ensurePackages, mustTool, root, tool } from './lib.mjs'
+import { ensurePackages, ensureToolPackages, mustTool, root, tool } from './lib.mjs'
 
 ensurePackages()
+ensureToolPackages('bench/tools')
 mustTool('tsx', ['tools/buildWeb.ts', '--quiet'])
 // The blank Ionic Vue page the start-up figures are read beside (its own warnings are Ionic's).
 mustTool('vite', ['build', '--config', 'bench/blank/vite.config.ts', '--logLevel', 'error'])

@@ -30,11 +30,26 @@ export function mustTool(name, args, options) {
   mustRun(bin(name), args, options)
 }
 
-/** Installs the npm packages when they are missing or older than the lock file. */
-export function ensurePackages() {
-  const marker = join(root, 'node_modules', '.package-lock.json')
-  const lock = join(root, 'package-lock.json')
+/** Installs the packages of the folder `dir` (the root's, or a tool folder's) when they are missing or older than its lock file. */
+function ensureInstalled(dir, what, extra = []) {
+  const marker = join(dir, 'node_modules', '.package-lock.json')
+  const lock = join(dir, 'package-lock.json')
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return
-  console.log('Installing npm packages...')
-  mustRun('npm', ['ci', '--no-audit', '--no-fund'])
+  console.log(`Installing ${what}...`)
+  mustRun('npm', ['ci', '--no-audit', '--no-fund', ...extra], { cwd: dir })
+}
+
+/** The project's own packages: what building, starting and testing need. */
+export function ensurePackages() {
+  ensureInstalled(root, 'npm packages')
+}
+
+/**
+ * A tool folder's packages (bench/tools, tools/phone), kept apart from the
+ * project's so that npm start and npm test never install them. Their engine
+ * notes are about the Node they run on, which is not always this one, so only
+ * errors are printed.
+ */
+export function ensureToolPackages(folder) {
+  ensureInstalled(join(root, folder), `the tools of ${folder}`, ['--loglevel=error'])
 }
