@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { decodePng } from '../../tools/pictures/palette'
+import sharp from 'sharp'
 import { addDevices, deleteDevice, newAccount, serviceToken, signIn } from './accounts'
 import { androidUA, closeBrowser, counter, iosUA, newPhone, openApp, signInWithDemo } from './app'
 
@@ -104,7 +104,8 @@ describe('device overview', () => {
     await tile(page, 'Cold room').waitFor()
     // Drawn from the shapes read out of the icon set's pictures: an icon read wrong would draw nothing.
     for (const icon of await page.locator('.counter-icon').all()) {
-      const { width, height, rgba } = decodePng(await icon.screenshot())
+      const { data: rgba, info } = await sharp(await icon.screenshot()).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+      const { width, height } = info
       let inked = 0
       for (let i = 0; i < rgba.length; i += 4) if (rgba[i] + rgba[i + 1] + rgba[i + 2] < 3 * 160) inked++
       expect(inked / (width * height)).toBeGreaterThan(0.03)
