@@ -4,6 +4,9 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import capacitorConfig from '../../capacitor.config'
+import { defaults } from '../../settings'
+import { createConfig } from '../../src/core/config'
+import { GRADLE, readVersion, withGradleVersion, withXcodeVersion, XCODE } from '../../tools/version'
 
 // Gradle and Xcode cannot run on these machines, so the native settings of the
 // two shells are checked by reading the files the builds read.
@@ -197,5 +200,96 @@ describe('Capacitor configuration', () => {
 
   it("keeps the bridge from logging plugin calls and their results in any build", () => {
     expect(capacitorConfig.loggingBehavior).toBe('none')
+  })
+})
+
+describe('iOS privacy manifest', () => {
+  const path = 'ios/App/App/PrivacyInfo.xcprivacy'
+  const manifest = () => plistValue(xml(path).documentElement.children[0]) as Record<string, PlistValue>
+
+  it('gives the reason for every required-reason API the plugins use, and tracks nothing', () => {
+    const { NSPrivacyAccessedAPITypes, NSPrivacyTracking, NSPrivacyTrackingDomains, NSPrivacyCollectedDataTypes } = manifest()
+    expect(NSPrivacyTracking).toBe(false)
+    expect(NSPrivacyTrackingDomains).toEqual([])
+    expect(NSPrivacyCollectedDataTypes).toEqual([])
+    // @capacitor/preferences stores in UserDefaults; CA92.1 is access by the app itself.
+    expect(NSPrivacyAccessedAPITypes).toEqual([
+      { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+    ])
+  })
+
+  it('is copied into the app by the Xcode project', () => {
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    const reference = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)
+    expect(reference).not.toBeNull()
+    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference![1]} `).exec(project)
+    expect(buildFile).not.toBeNull()
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)![1]
+    expect(resources).toContain(buildFile![1])
+  })
+})
+
+describe('version of both shells', () => {
+  const version = readVersion()
+
+  it('follows package.json in both shells', () => {
+    expect(withGradleVersion(read(GRADLE), version)).toBe(read(GRADLE))
+    expect(withXcodeVersion(read(XCODE), version)).toBe(read(XCODE))
+    expect(read(GRADLE)).toMatch(new RegExp(`versionCode ${version.build}\\b`))
+    expect(read(XCODE)).toContain(`MARKETING_VERSION = ${version.name};`)
+  })
+
+  it('is the number the app reports on both platforms and the service publishes', () => {
+    const config = createConfig({ apiHost: '', demoUsername: 'd', demoPassword: 'p', isWebApp: false })
+    expect(config.androidVersion[config.server]).toBe(version.build)
+    expect(config.iosVersion[config.server]).toBe(version.build)
+    expect(defaults.appVersion).toBe(version.build)
+  })
+
+  it.each([
+    ['a two-part version', { version: '1.0', appBuild: 5 }, /major\.minor\.patch/],
+    ['no build number', { version: '1.0.0' }, /appBuild/],
+    ['a build number Google Play refuses', { version: '1.0.0', appBuild: 2_100_000_001 }, /appBuild/],
+  ])('refuses %s', (_, record, error) => {
+    expect(() => readVersion(JSON.stringify(record))).toThrow(error)
+  })
+
+  it('fails on a shell whose version line has gone, instead of writing nothing', () => {
+    expect(() => withGradleVersion('android {\n}\n', version)).toThrow(/versionCode/)
+    expect(() => withXcodeVersion('buildSettings = {\n};\n', version)).toThrow(/CURRENT_PROJECT_VERSION/)
+  })
+})
+
+describe("what is left of the shells' templates", () => {
+  it('has instrumented and unit tests in the app package that expect its id', () => {
+    const instrumented = read(`android/app/src/androidTest/java/${capacitorConfig.appId.replaceAll('.', '/')}/ExampleInstrumentedTest.java`)
+    expect(instrumented).toContain(`package ${capacitorConfig.appId};`)
+    expect([...instrumented.matchAll(/assertEquals\("([^"]+)", appContext\.getPackageName\(\)\)/g)].map((m) => m[1])).toEqual([
+      capacitorConfig.appId,
+    ])
+    expect(read(`android/app/src/test/java/${capacitorConfig.appId.replaceAll('.', '/')}/ExampleUnitTest.java`)).toContain(
+      `package ${capacitorConfig.appId};`,
+    )
+  })
+
+  it('declares no FileProvider: no part of the app shares files, and one would expose its storage', () => {
+    expect(all(xml(manifestPath), 'provider')).toEqual([])
+    expect(existsSync(join(root, 'android/app/src/main/res/xml/file_paths.xml'))).toBe(false)
+  })
+
+  it('requires a 64-bit phone on iOS, not the long-gone armv7', () => {
+    expect(infoPlist().UIRequiredDeviceCapabilities).toEqual(['arm64'])
+  })
+
+  it('names the app in Chinese on both shells', () => {
+    const strings = Object.fromEntries(
+      all(xml('android/app/src/main/res/values-zh-rCN/strings.xml'), 'string').map((element) => [element.getAttribute('name'), element.textContent]),
+    )
+    expect(strings.app_name).toMatch(/^温湿度/)
+    expect(strings.title_activity_main).toBe(strings.app_name)
+    expect(read('ios/App/App/zh-Hans.lproj/InfoPlist.strings')).toContain(`"CFBundleDisplayName" = "${strings.app_name}";`)
+    const project = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(project).toMatch(/knownRegions = \([^)]*"zh-Hans"/)
+    expect(project).toMatch(/InfoPlist\.strings in Resources/)
   })
 })
