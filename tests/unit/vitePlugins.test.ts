@@ -19,7 +19,8 @@ describe('reading @ionic/vue', () => {
   it('cuts out defineContainer with the vue import it needs', () => {
     expect(ionicVue.container).toMatch(/^import \{[^}]*\bdefineComponent\b[^}]*\} from 'vue';/)
     expect(ionicVue.container).toContain('const defineContainer = ')
-    expect(ionicVue.container.trimEnd().endsWith('export { defineContainer };')).toBe(true)
+    // With the functions that wrap some wrappers once more, where this @ionic/vue has them.
+    expect(ionicVue.container.trimEnd()).toMatch(/export \{ defineContainer(, \w+)* \};$/)
     expect(() => parseAst(ionicVue.container)).not.toThrow()
   })
 
@@ -31,6 +32,47 @@ describe('reading @ionic/vue', () => {
     expect(menu).not.toContain('@ionic/core/components/ion-menu.js')
     expect(menu).toContain("defineContainer('ion-menu', undefined,")
     for (const code of [badge, menu]) expect(() => parseAst(code)).not.toThrow()
+  })
+})
+
+describe('reading an @ionic/vue that wraps some wrappers once more', () => {
+  // The shape of @ionic/vue 9.1: the inputs' plain wrappers are wrapped by withLazyModel for v-model.lazy.
+  const wrapped = readIonicVue(
+    [
+      "import { defineComponent, h } from 'vue';",
+      "import { defineCustomElement as defineCustomElement$1 } from '@ionic/core/components/ion-input.js';",
+      "import { defineCustomElement as defineCustomElement$2 } from '@ionic/core/components/ion-badge.js';",
+      'const UPDATE = "update:modelValue";',
+      'const defineContainer = (name, define, props) => defineComponent({ name, setup: () => () => h(name) });',
+      "const IonInput$1 = /*@__PURE__*/ defineContainer('ion-input', defineCustomElement$1, ['value']);",
+      "const IonBadge = /*@__PURE__*/ defineContainer('ion-badge', defineCustomElement$2, ['color']);",
+      'function withLazyModel(component) { return defineComponent({ name: component.name, emits: [UPDATE], setup: () => () => h(component) }); }',
+      'const IonInput = /*@__PURE__*/ withLazyModel(IonInput$1);',
+      'export { IonBadge, IonInput };',
+    ].join('\n'),
+  )
+
+  it('finds the wrapped input beside the plain wrappers', () => {
+    expect(wrapped.proxies.get('IonInput')?.wrapWith).toBe('withLazyModel')
+    expect(wrapped.proxies.get('IonBadge')?.wrap).toBeUndefined()
+  })
+
+  it('gives the wrapped input a module of its own that defines the inner wrapper, wraps it and exports the outer name', () => {
+    const input = proxyModule('IonInput', wrapped.proxies.get('IonInput')!, false)
+    expect(input).toContain("import { defineContainer, withLazyModel } from 'virtual:ionic-proxy-container';")
+    expect(input).toContain("from '@ionic/core/components/ion-input.js'")
+    expect(input).toContain('const IonInput = /*@__PURE__*/ withLazyModel(IonInput$1);')
+    expect(input.trimEnd().endsWith('export { IonInput };')).toBe(true)
+    const notDefining = proxyModule('IonInput', wrapped.proxies.get('IonInput')!, true)
+    expect(notDefining).toContain("defineContainer('ion-input', undefined,")
+    for (const code of [input, notDefining]) expect(() => parseAst(code)).not.toThrow()
+  })
+
+  it('brings the wrapping function, and the helpers before defineContainer, with defineContainer', () => {
+    expect(wrapped.container).toContain('function withLazyModel(component)')
+    expect(wrapped.container).toContain('const UPDATE = ')
+    expect(wrapped.container.trimEnd().endsWith('export { defineContainer, withLazyModel };')).toBe(true)
+    expect(() => parseAst(wrapped.container)).not.toThrow()
   })
 })
 

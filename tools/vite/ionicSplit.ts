@@ -49,6 +49,14 @@ interface ProxySource {
   withoutElement: string
   /** The import of the element's defineCustomElement, under the name the declaration uses. */
   elementImport: string | null
+  /**
+   * For a wrapper that @ionic/vue wraps once more (`const IonInput =
+   * withLazyModel(IonInput$1)`, since 9.1): that declaration, which follows the
+   * inner wrapper's. The wrapping function comes with defineContainer.
+   */
+  wrap?: string
+  /** The name of the function that `wrap` calls. */
+  wrapWith?: string
 }
 
 interface IonicVueSource {
@@ -83,7 +91,6 @@ export function readIonicVue(code: string): IonicVueSource {
   // defineContainer and the constants and helpers declared before it (after the imports).
   const firstDeclaration = body.findIndex((node) => node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration')
   const helpers = body.slice(firstDeclaration, containerAt + 1).map(text).join('\n')
-  const container = `${text(vueImport)}\n${helpers}\nexport { defineContainer };\n`
 
   const proxies = new Map<string, ProxySource>()
   for (const node of body) {
@@ -100,14 +107,34 @@ export function readIonicVue(code: string): IonicVueSource {
     proxies.set(name, { definition: text(node), withoutElement, elementImport: elementImport ?? null })
   }
   if (proxies.size === 0) throw new Error('ionicSplit: found no defineContainer wrappers in @ionic/vue')
+
+  // Wrappers wrapped once more by a function of @ionic/vue's own: `const X = wrap(X$1)`.
+  const wrappers = new Map<string, Node>()
+  for (const node of body) {
+    if (node.type !== 'VariableDeclaration') continue
+    const [declaration] = node.declarations as Node[]
+    const init = declaration?.init as Node | null
+    const args = (init?.arguments ?? []) as Node[]
+    if (init?.type !== 'CallExpression' || args.length !== 1 || args[0].type !== 'Identifier') continue
+    const inner = proxies.get(nameOf(args[0]))
+    const wrapper = body.find((fn) => fn.type === 'FunctionDeclaration' && nameOf(fn.id) === nameOf(init.callee))
+    if (!inner || !wrapper) continue
+    wrappers.set(nameOf(wrapper.id), wrapper)
+    proxies.set(nameOf(declaration.id), { ...inner, wrap: text(node), wrapWith: nameOf(wrapper.id) })
+  }
+  const wrapping = [...wrappers.values()].map(text).join('\n')
+  const exported = ['defineContainer', ...wrappers.keys()].join(', ')
+  const container = `${text(vueImport)}\n${helpers}\n${wrapping}${wrapping ? '\n' : ''}export { ${exported} };\n`
   return { container, proxies }
 }
 
 /** The module of one wrapper; without its element import when the page defines the element itself. */
 export function proxyModule(name: string, source: ProxySource, definedByPage: boolean): string {
-  const lines = [`import { defineContainer } from '${CONTAINER}';`]
+  const lines = [`import { ${['defineContainer', source.wrapWith].filter(Boolean).join(', ')} } from '${CONTAINER}';`]
   if (!definedByPage && source.elementImport) lines.push(source.elementImport)
-  lines.push(definedByPage ? source.withoutElement : source.definition, `export { ${name} };`)
+  lines.push(definedByPage ? source.withoutElement : source.definition)
+  if (source.wrap) lines.push(source.wrap)
+  lines.push(`export { ${name} };`)
   return lines.join('\n') + '\n'
 }
 
