@@ -293,3 +293,34 @@ describe("what is left of the shells' templates", () => {
     expect(project).toMatch(/InfoPlist\.strings in Resources/)
   })
 })
+
+describe('Capacitor packages and the generated shell files', () => {
+  const manifest = JSON.parse(read('package.json')) as { dependencies: Record<string, string> }
+  const installed = (name: string) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { version: string; capacitor?: unknown }).version
+  // A plugin is a dependency whose package.json has a `capacitor` section, as Capacitor's command line reads them.
+  const plugins = Object.keys(manifest.dependencies)
+    .filter((name) => (JSON.parse(read(`node_modules/${name}/package.json`)) as { capacitor?: unknown }).capacitor !== undefined)
+    .sort()
+
+  it('keeps the runtime and both platforms on one version, declared exactly', () => {
+    const declared = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'].map((name) => manifest.dependencies[name])
+    expect(new Set(declared).size).toBe(1)
+    expect(declared[0]).toMatch(/^\d+\.\d+\.\d+$/)
+    expect(['@capacitor/core', '@capacitor/android', '@capacitor/ios'].map(installed)).toEqual([declared[0], declared[0], declared[0]])
+    const cli = JSON.parse(read('tools/phone/package.json')) as { dependencies: Record<string, string> }
+    expect(cli.dependencies['@capacitor/cli']).toBe(declared[0])
+  })
+
+  it('includes exactly the plugins of package.json in the Android build', () => {
+    // Every project but the runtime's own (node_modules/@capacitor/android/capacitor).
+    const included = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map((match) => match[1])
+    expect(included.sort()).toEqual(plugins)
+  })
+
+  it('includes exactly the plugins of package.json in the iOS build, on the runtime of @capacitor/ios', () => {
+    const swift = read('ios/App/CapApp-SPM/Package.swift')
+    const included = [...swift.matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((match) => match[1])
+    expect(included.sort()).toEqual(plugins)
+    expect(swift).toContain(`capacitor-swift-pm.git", exact: "${installed('@capacitor/ios')}"`)
+  })
+})

@@ -1,0 +1,23 @@
+// The phone shells stay as committed: runs npm run phone:sync and fails when it
+// changed anything under android/ or ios/ (a plugin added without a sync, a
+// Capacitor upgrade that rewrites its files, a version not written through).
+// npm test runs it; the address is a placeholder, as the phone build needs one.
+import { execFileSync } from 'node:child_process'
+import { mustRun, root } from './lib.mjs'
+
+const state = () =>
+  execFileSync('git', ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }) +
+  execFileSync('git', ['diff', 'HEAD', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' })
+
+const before = state()
+mustRun('npm', ['run', '--silent', 'phone:sync'], {
+  env: { ...process.env, API_HOST: process.env.API_HOST || 'https://monitor.example.com' },
+  stdio: ['ignore', 'ignore', 'inherit'],
+})
+const after = state()
+if (after !== before) {
+  console.error('npm run phone:sync changed the phone shells; commit what it wrote, or undo what made it differ:')
+  console.error(execFileSync('git', ['status', '--short', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' }))
+  process.exit(1)
+}
+console.log('phone:sync leaves android/ and ios/ as they are')
