@@ -6,6 +6,7 @@ import { precompress } from './tools/vite/compress.ts'
 import { cspMeta } from './tools/vite/csp.ts'
 import { compileHints } from './tools/vite/compileHints.ts'
 import { firstScreen } from './tools/vite/firstScreen.ts'
+import { hostHeaders } from './tools/vite/hostHeaders.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 import { ionicModes, oneMode, type IonicMode } from './tools/vite/oneMode.ts'
 
@@ -65,6 +66,8 @@ export default defineConfig(({ mode }) => {
       ...(isPhone ? [cspMeta({ apiHost: settings.apiHost })] : []),
       // The web build is served over the network; the phone shell reads its files from the phone.
       ...(isPhone ? [] : [precompress()]),
+      // A static host serving the web build gets the demo service's policy and cache rules from these files.
+      ...(isPhone ? [] : [hostHeaders({ apiHost: settings.apiHost })]),
     ],
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net'
 import { join, resolve } from 'node:path'
 import type { Settings } from '../settings'
-import { contentSecurityPolicy } from '../tools/vite/csp'
+import { API_POLICY, contentSecurityPolicy, SECURITY_HEADERS } from '../policy/headers'
 import { createPasswords, type HashLimits, type PasswordCost, type Passwords } from './auth'
 import { DB_FILE_NAME, openDatabase, type DB } from './db'
 import { createLog, type Log } from './log'
@@ -83,31 +83,6 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   lingerMs: 1000,
 }
 
-/**
- * Features the app never uses, turned off for every page of ours and anything
- * it might embed. The QR picture is fetched, never scanned in the app.
- */
-export const PERMISSIONS_POLICY = [
-  'accelerometer',
-  'autoplay',
-  'camera',
-  'display-capture',
-  'geolocation',
-  'gyroscope',
-  'hid',
-  'magnetometer',
-  'microphone',
-  'midi',
-  'payment',
-  'publickey-credentials-get',
-  'screen-wake-lock',
-  'serial',
-  'usb',
-  'xr-spatial-tracking',
-]
-  .map((feature) => `${feature}=()`)
-  .join(', ')
-
 export interface DemoService {
   server: Server
   db: DB
@@ -176,13 +151,10 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
     const path = q < 0 ? url : url.slice(0, q)
     const query = new URLSearchParams(q < 0 ? '' : url.slice(q + 1))
     let status: Status = 500
-    // Addresses carry the login token: no page of ours hands them on as a referrer, or lets itself be framed.
-    res.setHeader('Referrer-Policy', 'no-referrer')
-    res.setHeader('X-Frame-Options', 'DENY')
-    res.setHeader('Permissions-Policy', PERMISSIONS_POLICY)
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value)
     try {
       if (path.startsWith('/api/') || (path.startsWith('/dev/') && core.devEndpoints)) {
-        res.setHeader('Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'")
+        res.setHeader('Content-Security-Policy', API_POLICY)
         status = await api(req, res, path, query)
       } else {
         res.setHeader('Content-Security-Policy', pagePolicy)

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contentSecurityPolicy } from '../tools/vite/csp'
-import { START_SCRIPT_SOURCE } from '../tools/vite/startScript'
-import { PERMISSIONS_POLICY } from './app'
+import { contentSecurityPolicy, PERMISSIONS_POLICY } from '../policy/headers'
+import { START_SCRIPT_SOURCE } from '../policy/startScript'
 import { startService, type TestService } from '../tests/support/server'
 
 describe('the page policy', () => {

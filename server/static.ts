@@ -8,6 +8,7 @@ import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { extname, resolve, sep } from 'node:path'
+import { cacheControl, REVALIDATE } from '../policy/headers'
 import { chooseCoding, type Chosen, type Coding } from './encoding'
 
 const TYPES: Record<string, string> = {
@@ -54,8 +55,7 @@ function send(res: ServerResponse, status: number, body: string, head = false): 
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
-    'X-Content-Type-Options': 'nosniff',
-    'Cache-Control': 'no-cache',
+    'Cache-Control': REVALIDATE,
   })
   res.end(head ? undefined : body)
   return status
@@ -100,7 +100,6 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   }
   if (!inside(realRoot, real)) return send(res, 404, 'Not found\n', head)
 
-  const hashed = path.startsWith('/assets/')
   const copies = await copiesOf(real, file.mtime)
   const coding: Chosen = copies.size === 0 ? 'identity' : chooseCoding(req.headers['accept-encoding'], [...copies.keys()])
   const sent = coding === 'identity' ? { path: real, size: file.size } : copies.get(coding)!
@@ -110,9 +109,7 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
     'Content-Type': TYPES[extname(real).toLowerCase()] ?? 'application/octet-stream',
     'Last-Modified': file.mtime.toUTCString(),
     ETag: etag,
-    // Hashed names change with their content; everything else (the page first) is checked again each time.
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': cacheControl(path),
   }
   if (copies.size > 0) headers.Vary = 'Accept-Encoding'
   if (notModified(req, etag, file.mtime)) {

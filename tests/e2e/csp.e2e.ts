@@ -8,7 +8,7 @@ import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { serveStatic } from '../../server/static'
-import { contentSecurityPolicy } from '../../tools/vite/csp'
+import { contentSecurityPolicy } from '../../policy/headers'
 import { baseUrl, closeBrowser, newPhone } from './app'
 
 afterAll(closeBrowser)
