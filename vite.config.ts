@@ -7,6 +7,7 @@ import { cspMeta } from './tools/vite/csp.ts'
 import { compileHints } from './tools/vite/compileHints.ts'
 import { firstScreen } from './tools/vite/firstScreen.ts'
 import { hostHeaders } from './tools/vite/hostHeaders.ts'
+import { webApp } from './tools/vite/webApp.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 import { ionicModes, oneMode, type IonicMode } from './tools/vite/oneMode.ts'
 
@@ -68,6 +69,23 @@ export default defineConfig(({ mode }) => {
       ...(isPhone ? [] : [precompress()]),
       // A static host serving the web build gets the demo service's policy and cache rules from these files.
       ...(isPhone ? [] : [hostHeaders({ apiHost: settings.apiHost })]),
+      // Installable, and started without the network after a first visit (the phone shell has its files).
+      ...(isPhone
+        ? []
+        : [
+            webApp({
+              look: oneLook,
+              name: 'HT Monitor',
+              shortName: 'HT Monitor',
+              themeColor: '#1f66d9',
+              backgroundColor: '#ffffff',
+              icons: [
+                { src: 'img/ht/icon.png', sizes: '192x192' },
+                { src: 'img/ht/icon-512.png', sizes: '512x512' },
+                { src: 'img/ht/icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+              ],
+            }),
+          ]),
     ],
     define: {
       __BUILD_VALUES__: JSON.stringify(buildValues),

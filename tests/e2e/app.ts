@@ -23,7 +23,11 @@ export async function closeBrowser() {
   browser = undefined
 }
 
-/** A fresh phone-sized browser profile (nothing stored), English unless told otherwise. */
+/**
+ * A fresh phone-sized browser profile (nothing stored), English unless told
+ * otherwise. The app's service worker is off unless a test turns it on
+ * (`serviceWorkers: 'allow'`): the browser tests see every request go out.
+ */
 export async function newPhone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
   const b = await sharedBrowser()
   const context = await b.newContext({
@@ -34,6 +38,7 @@ export async function newPhone(options: BrowserContextOptions = {}): Promise<{ c
     locale: 'en-US',
     timezoneId: 'Asia/Shanghai',
     userAgent: iosUA,
+    serviceWorkers: 'block',
     ...options,
   })
   const page = await context.newPage()
