@@ -21,7 +21,7 @@ import { idleQueue, idleRank, whenLoaded } from './schedule/idle'
 import { afterThisTask } from './schedule/nextTask'
 import { buildRoutes, chooseDefaultRoute } from './routes'
 import { createFrame } from './frame/navigation'
-import { createHashBar, createRouter } from './frame/router'
+import { createHashBar, createRouter, isPageFetchFailure } from './frame/router'
 import { frameKey } from './frame/frameContext'
 import { BACK_BUTTON_PRIORITY, createBackButtonHandler, handleEarlyPresses, ionicOverlayOpen } from './frame/backButton'
 import { createBrowserPlatform } from './platform/browser'
@@ -32,6 +32,7 @@ import { createLoadingLangData, langCodes } from './langWord/langData'
 import { createApiService } from './service/apiService'
 import { absentPush } from './push/absentPush'
 import { prefersReducedMotion } from './platform/displayPreferences'
+import { registerServiceWorker } from './platform/serviceWorker'
 
 async function start() {
   const config = createConfig(__BUILD_VALUES__)
@@ -61,8 +62,14 @@ async function start() {
 
   const android = platform.isAndroid()
   const defaultRoute = chooseDefaultRoute(loginRecords)
-  const frame = createFrame(createRouter(buildRoutes(defaultRoute), createHashBar(), (error) => logger.log('screen failed to load', error)))
   const overlay = createOverlay(langData)
+  // A screen whose page cannot be fetched (no network, a first visit or a file of an older build)
+  // says so with the network failure alert, and the screen shown stays.
+  const pageFailed = (error: unknown) => {
+    logger.log('screen failed to load', error)
+    if (isPageFetchFailure(error)) void overlay.networkFailure()
+  }
+  const frame = createFrame(createRouter(buildRoutes(defaultRoute), createHashBar(), pageFailed), window, pageFailed)
 
   const ctx: AppContext = { platform, logger, configService, config, cacheService, langData, apiService, aliPushService, nav: frame, overlay, idleQueue }
 
@@ -129,6 +136,8 @@ async function start() {
     if (stores.plain.get('startScreen') !== screen) stores.plain.set('startScreen', screen)
   }
   watch(frame.route, noteStartScreen)
+  // The web build keeps its files for a start without the network; the phone shell has them on the phone.
+  if (__IS_WEB_APP__) registerServiceWorker(__IONIC_MODE__, failed('service worker'))
   void frame.ready.then(() => {
     noteStartScreen()
     for (const step of overlayPreloadSteps) void idleQueue.add(idleRank.popups, step).catch(failed('popups'))

@@ -119,3 +119,37 @@ describe('navigation', () => {
     expect(history).toEqual(['back'])
   })
 })
+
+describe('a screen whose page cannot be fetched', () => {
+  const offline = new Error('Failed to fetch dynamically imported module')
+  const Shown = defineComponent({ render: () => null })
+  const routes: RouteRecord[] = [
+    { path: '/main', name: 'main', component: Shown, meta: { state: 'main', kept: true } },
+    { path: '/later', name: 'later', component: () => Promise.reject(offline), meta: { state: 'later', kept: false } },
+    { path: '/:rest(.*)', redirect: '/main', meta: { state: '', kept: false } },
+  ]
+
+  async function setUpFailing() {
+    const failures: unknown[] = []
+    const router = createRouter(routes, createMemoryBar())
+    const frame = createFrame(router, { history: { back: () => {} } as unknown as History }, (error) => failures.push(error))
+    await router.ready
+    return { router, frame, failures }
+  }
+
+  it.each([
+    ['go', (frame: ReturnType<typeof createFrame>) => frame.go('later')],
+    ['open', (frame: ReturnType<typeof createFrame>) => frame.open('#/later')],
+  ])('is told of once through %s, which settles, and the shown screen stays', async (_, move) => {
+    const { router, frame, failures } = await setUpFailing()
+    await expect(move(frame)).resolves.toBeUndefined()
+    expect(failures).toEqual([offline])
+    expect(router.current.value.name).toBe('main')
+  })
+
+  it('leaves any other failure of a move to its caller', async () => {
+    const { frame, failures } = await setUpFailing()
+    await expect(frame.go('nowhere')).rejects.toThrow('nowhere')
+    expect(failures).toEqual([])
+  })
+})

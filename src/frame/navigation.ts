@@ -1,6 +1,6 @@
 import { nextTick, ref, type Component, type Ref } from 'vue'
 import type { Navigator } from './context'
-import type { Route, Router } from './router'
+import { isPageFetchFailure, type Route, type Router } from './router'
 
 // Which screens are kept and which are rebuilt is decided here. Every entry to
 // a rebuilt screen gets a fresh key, so the view layer builds a new instance
@@ -22,11 +22,21 @@ export interface Frame extends Navigator {
   ready: Promise<void>
 }
 
-export function createFrame(router: Router, win: Pick<Window, 'history'> = window): Frame {
+/**
+ * `onPageFailed` hears of a screen whose page could not be fetched, whether a
+ * screen asked for it or a link or the browser's history moved to it; the
+ * screen shown stays. Any other failure of a move is its caller's.
+ */
+export function createFrame(router: Router, win: Pick<Window, 'history'> = window, onPageFailed: (error: unknown) => void = () => {}): Frame {
   const kept = ref([...keptComponents])
   const entry = ref(0)
   const screens: string[] = []
   let screenBackTarget: string | null = null
+
+  const pageFailed = (error: unknown) => {
+    if (!isPageFetchFailure(error)) throw error
+    onPageFailed(error)
+  }
 
   router.afterEach((to) => {
     entry.value++
@@ -54,11 +64,11 @@ export function createFrame(router: Router, win: Pick<Window, 'history'> = windo
     async go(state, params) {
       // The login route's parameter may be empty ("/login/"), which a named
       // route cannot express, so that state is reached by its address.
-      if (state === 'login') await router.push(`/login/${params?.autologin ?? ''}`)
-      else await router.push({ name: state, params })
+      if (state === 'login') await router.push(`/login/${params?.autologin ?? ''}`).catch(pageFailed)
+      else await router.push({ name: state, params }).catch(pageFailed)
     },
     async open(address) {
-      await router.push(address.replace(/^#/, ''))
+      await router.push(address.replace(/^#/, '')).catch(pageFailed)
     },
     back() {
       win.history.back()
@@ -68,7 +78,7 @@ export function createFrame(router: Router, win: Pick<Window, 'history'> = windo
       screens.pop()
       const target = screens[screens.length - 1]
       screenBackTarget = target
-      void router.push(target)
+      void router.push(target).catch(pageFailed)
     },
     currentState: () => router.current.value.name,
     async dropKeptScreens() {

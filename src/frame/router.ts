@@ -122,6 +122,15 @@ const decode = (text: string) => {
 
 const isFetcher = (page: PageComponent): page is () => Promise<{ default: Component }> => typeof page === 'function'
 
+// The errors of pages that could not be fetched (no network, a file gone with
+// a newer build), as they arrived, told apart from a move to no route.
+const fetchFailures = new WeakSet<object>()
+
+/** True for an error with which a move failed because its page could not be fetched. */
+export function isPageFetchFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && fetchFailures.has(error)
+}
+
 /** Fetches every page a route's records still lack and puts what arrived in their place. */
 async function fetchPages(matched: MatchedRecord[]): Promise<void> {
   const pending: Promise<void>[] = []
@@ -188,6 +197,7 @@ export function createRouter(routes: RouteRecord[], bar: AddressBar, onMoveFaile
     try {
       await fetchPages(to.matched)
     } catch (error) {
+      if (typeof error === 'object' && error !== null) fetchFailures.add(error)
       // The browser has moved already: go back to the entry that is still shown.
       if (how === 'moved' && ticket === latest && delta) bar.go(-delta)
       throw error

@@ -28,7 +28,7 @@ export const settingsEntries: readonly SettingsEntry[] = [
   { image: 'img/password.png', word: 'ui_password_setting', link: '#/edit/password' },
 ]
 
-type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'platform' | 'langData' | 'config'>
+type Ctx = Pick<AppContext, 'apiService' | 'nav' | 'platform' | 'langData' | 'config' | 'overlay'>
 
 export function createMainCtrl(ctx: Ctx) {
   // Lists are replaced whole on every reply, never edited, so they are held
@@ -37,6 +37,7 @@ export function createMainCtrl(ctx: Ctx) {
   const tiles = shallowRef<Tile[]>([])
   let timer: unknown = null
   let disposed = false
+  let pictureAlerted = false
   let covered = false
   let shownBefore = false
 
@@ -112,6 +113,13 @@ export function createMainCtrl(ctx: Ctx) {
     /** A settings entry of the grid was tapped. */
     openEntry(link: string): void {
       void ctx.nav.open(link)
+    },
+
+    /** A settings picture could not be fetched: the network failure alert, once however many fail. */
+    pictureFailed(): void {
+      if (pictureAlerted) return
+      pictureAlerted = true
+      void ctx.overlay.networkFailure()
     },
 
     showLine(id: DeviceSummary['id']): void {
