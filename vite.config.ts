@@ -8,6 +8,7 @@ import { compileHints } from './tools/vite/compileHints.ts'
 import { firstScreen } from './tools/vite/firstScreen.ts'
 import { hostHeaders } from './tools/vite/hostHeaders.ts'
 import { webApp } from './tools/vite/webApp.ts'
+import { devLoop } from './tools/vite/devLoop.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 import { ionicModes, oneMode, type IonicMode } from './tools/vite/oneMode.ts'
 
@@ -38,6 +39,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      // npm run dev and npm run preview: /api/ goes to the demo service they started.
+      devLoop(process.env.DEMO_SERVICE),
       ...(oneLook ? [oneMode(oneLook)] : []),
       // Each page's Ionic elements travel with that page; the login screen's stay in the start-up
       // chunk (with the page itself, see src/routes.ts), except its side menu, which the page

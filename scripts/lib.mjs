@@ -53,3 +53,18 @@ export function ensurePackages() {
 export function ensureToolPackages(folder) {
   ensureInstalled(join(root, folder), `the tools of ${folder}`, ['--loglevel=error'])
 }
+
+/**
+ * Calls `stop` once this process's parent has gone. Ended by its process id,
+ * npm ends the shell it ran a script in and tells the script nothing, which
+ * would leave what the script started running.
+ */
+export function endWithParent(stop, everyMs = 500) {
+  const parent = process.ppid
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return
+    clearInterval(timer)
+    stop()
+  }, everyMs)
+  timer.unref()
+}

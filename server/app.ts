@@ -60,6 +60,8 @@ export interface DemoServiceOptions {
   now?: () => Date
   /** Where log lines go; null for none. Defaults to standard error. */
   log?: ((line: string) => void) | null
+  /** A log line for each request answered (default on). */
+  logRequests?: boolean
 }
 
 export interface ConnectionLimits {
@@ -100,7 +102,7 @@ export function createDemoService(options: DemoServiceOptions): DemoService {
   const passwords = createPasswords(options.passwordCost, options.hashLimits)
   const clock = options.now ?? (() => new Date())
   const now = () => clock().getTime()
-  const log: Log = createLog(options.log)
+  const log: Log = createLog(options.log, { requests: options.logRequests ?? true })
   let dbFile = options.dbFile
   if (!dbFile) {
     const dataDir = resolve(options.dataDir ?? options.settings.dataDir)

@@ -16,6 +16,8 @@ export interface ServiceEnv {
   registrationsPerAddress?: number
   /** TRUSTED_PROXY_HEADER: the header in which a trusted reverse proxy passes the client's address. */
   addressHeader?: string
+  /** REQUEST_LOG: a line on standard error for each request answered (on unless turned off; npm start turns it off). */
+  requestLog: boolean
   /** Why a setting was overridden, for standard error. */
   warnings: string[]
 }
@@ -42,6 +44,7 @@ export function readServiceEnv(env: Env): ServiceEnv {
     production,
     registrationsPerAddress,
     addressHeader,
+    requestLog: !OFF.includes(word(env.REQUEST_LOG)),
     warnings,
   }
 }

@@ -26,12 +26,14 @@ export function describeError(error: unknown): string {
   return [error.name, ...frames].join(' | ')
 }
 
-export function createLog(write: ((line: string) => void) | null = (line) => process.stderr.write(`${line}\n`)): Log {
+/** `requests: false` leaves out the line of each request; the other lines are written all the same. */
+export function createLog(write: ((line: string) => void) | null = (line) => process.stderr.write(`${line}\n`), options = { requests: true }): Log {
   const out = (line: string) => write?.(`${new Date().toISOString()} ${line}`)
   return {
     info: (text) => out(text),
     error: (text, error) => out(error === undefined ? `ERROR ${text}` : `ERROR ${text}: ${describeError(error)}`),
-    request: (method, path, status, ms) =>
-      out(`${method.replace(/[^A-Z]/g, '').slice(0, 10)} ${safePath(path)} ${status} ${ms.toFixed(1)}ms`),
+    request: (method, path, status, ms) => {
+      if (options.requests) out(`${method.replace(/[^A-Z]/g, '').slice(0, 10)} ${safePath(path)} ${status} ${ms.toFixed(1)}ms`)
+    },
   }
 }

@@ -15,12 +15,13 @@ interface Started {
   child: ChildProcess
   base: string
   stdout: () => string
+  stderr: () => string
 }
 
-function start(): Promise<Started> {
+function start(env: Record<string, string> = {}): Promise<Started> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(dataDir, 'data'), DIST_DIR: join(dataDir, 'none') },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: join(dataDir, 'data'), DIST_DIR: join(dataDir, 'none'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''
@@ -30,7 +31,7 @@ function start(): Promise<Started> {
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const match = /^Demo service listening on (http:\/\/127\.0\.0\.1:\d+)\/\n/.exec(out)
-      if (match) resolveStart({ child, base: match[1], stdout: () => out })
+      if (match) resolveStart({ child, base: match[1], stdout: () => out, stderr: () => err })
     })
     child.on('exit', (code) => reject(new Error(`exited with ${code}: ${err}`)))
   })
@@ -70,4 +71,14 @@ describe('the service command', () => {
     expect(await signIn(second.base, 'kept1', 'secret1')).toMatchObject({ successful: true })
     expect(await stop(second)).toBe(0)
   }, 60_000)
+
+  it.each([
+    ['writes a line for each request by default', {}, 1],
+    ['writes none with REQUEST_LOG=off', { REQUEST_LOG: 'off' }, 0],
+  ])('%s', async (_, env, lines) => {
+    const started = await start(env)
+    await fetch(`${started.base}/api/v2/Common/GetiosAPPVersion`)
+    expect(await stop(started)).toBe(0)
+    expect(started.stderr().match(/ GET \/api\/v2\/Common\/GetiosAPPVersion 200 /g) ?? []).toHaveLength(lines)
+  }, 30_000)
 })

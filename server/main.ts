@@ -1,7 +1,8 @@
 // Starts the demo service: `tsx server/main.ts`.
 // HOST (default 127.0.0.1), PORT (0: any free port), DATA_DIR, DIST_DIR,
-// DEV_ENDPOINTS ("0" turns the /dev/ endpoints off) and PRODUCTION (the /dev/
-// endpoints off for good) come from the environment.
+// DEV_ENDPOINTS ("0" turns the /dev/ endpoints off), PRODUCTION (the /dev/
+// endpoints off for good) and REQUEST_LOG ("off": no line for each request)
+// come from the environment.
 
 import { resolve } from 'node:path'
 import { readSettings } from '../settings'
@@ -28,6 +29,7 @@ const service = createDemoService({
   addressHeader: serviceEnv.addressHeader,
   registrationLimits:
     serviceEnv.registrationsPerAddress === undefined ? undefined : { ...REGISTRATION_LIMITS, failures: serviceEnv.registrationsPerAddress },
+  logRequests: serviceEnv.requestLog,
 })
 
 const { port: actual } = await service.listen(port, host)

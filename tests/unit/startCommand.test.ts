@@ -1,0 +1,28 @@
+import { spawn } from 'node:child_process'
+import { join, resolve } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+const fixture = resolve(import.meta.dirname, 'fixtures/startsAChild.mjs')
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+const until = async (holds: () => boolean, ms = 5000) => {
+  for (const end = Date.now() + ms; Date.now() < end; await new Promise((done) => setTimeout(done, 50))) if (holds()) return true
+  return holds()
+}
+
+describe('npm start ended by its process id', () => {
+  it('ends what it started when the shell npm ran it in is gone', async () => {
+    // "; :" keeps the shell from handing its process to node, as npm's shell does.
+    const shell = spawn('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(join(fixture))}; :`], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const pid = await new Promise<number>((done) => shell.stdout!.once('data', (chunk: Buffer) => done(Number(chunk.toString().trim()))))
+    expect(alive(pid)).toBe(true)
+    shell.kill('SIGKILL')
+    expect(await until(() => !alive(pid))).toBe(true)
+  })
+})
