@@ -9,6 +9,7 @@ import { firstScreen } from './tools/vite/firstScreen.ts'
 import { hostHeaders } from './tools/vite/hostHeaders.ts'
 import { webApp } from './tools/vite/webApp.ts'
 import { devLoop } from './tools/vite/devLoop.ts'
+import { notices } from './tools/vite/notices.ts'
 import { ionicSplit } from './tools/vite/ionicSplit.ts'
 import { ionicModes, oneMode, type IonicMode } from './tools/vite/oneMode.ts'
 
@@ -41,6 +42,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       // npm run dev and npm run preview: /api/ goes to the demo service they started.
       devLoop(process.env.DEMO_SERVICE),
+      // The licences and notices of the packages the build carries (the icons' data comes through ionicSplit).
+      notices({ 'virtual:ionicon/': 'ionicons', 'virtual:ionic-proxy': '@ionic/vue' }),
       ...(oneLook ? [oneMode(oneLook)] : []),
       // Each page's Ionic elements travel with that page; the login screen's stay in the start-up
       // chunk (with the page itself, see src/routes.ts), except its side menu, which the page
