@@ -121,8 +121,7 @@ export function headersFile(apiHost: string): string {
  * none of its own, so each location names them all.
  */
 export function nginxSnippet(apiHost: string): string {
-  const lines = (path: string) =>
-    Object.entries(pageHeaders(apiHost, path)).map(([name, value]) => `    add_header ${name} "${value}" always;`)
+  const lines = (path: string) => Object.entries(pageHeaders(apiHost, path)).map(([name, value]) => `    add_header ${name} "${value}" always;`)
   return [
     "# The web build's headers; include inside the server block whose root is the build.",
     '# The build writes a .gz copy beside each text file, and a .br copy for the brotli_static of ngx_brotli.',

@@ -19,7 +19,8 @@ export interface AppVersion {
 
 export function readVersion(packageJson = readFileSync(join(root, 'package.json'), 'utf8')): AppVersion {
   const { version, appBuild } = JSON.parse(packageJson) as { version?: unknown; appBuild?: unknown }
-  if (typeof version !== 'string' || !/^\d+\.\d+\.\d+$/.test(version)) throw new Error(`package.json: version must be major.minor.patch, not ${String(version)}`)
+  if (typeof version !== 'string' || !/^\d+\.\d+\.\d+$/.test(version))
+    throw new Error(`package.json: version must be major.minor.patch, not ${String(version)}`)
   // Google Play takes a versionCode up to 2100000000.
   if (typeof appBuild !== 'number' || !Number.isInteger(appBuild) || appBuild < 1 || appBuild > 2_100_000_000) {
     throw new Error(`package.json: appBuild must be a whole number from 1 to 2100000000, not ${String(appBuild)}`)

@@ -54,8 +54,8 @@ export async function openApp(page: Page, address = '') {
  * Signs in through the login screen's demo link and waits for the main screen: for its overview's
  * counters, or (the default) for its first tile as well.
  */
-export async function signInWithDemo(page: Page, until: 'overview' | 'tiles' = 'tiles') {
-  await openApp(page, '/login/')
+export async function signInWithDemo(page: Page, until: 'overview' | 'tiles' = 'tiles', base = baseUrl()) {
+  await page.goto(`${base}/#/login/`)
   await page.getByText('Click here for demo').click()
   await page.waitForURL(/#\/main$/)
   if (until === 'overview') await page.getByText('Total Devices').waitFor()

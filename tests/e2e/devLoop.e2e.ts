@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { closeBrowser, newPhone } from './app'
+import { closeBrowser, newPhone, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
 
@@ -27,12 +27,9 @@ describe('npm run dev', () => {
     })
     const { context, page } = await newPhone()
     try {
-      await page.goto(`${address}/#/login/`)
+      await signInWithDemo(page, 'overview', address)
       // The sources themselves, not a build.
       expect(await page.locator('script[src="/@vite/client"]').count()).toBe(1)
-      await page.getByText('Click here for demo').click()
-      await page.waitForURL(/#\/main$/)
-      await page.getByText('Total Devices').waitFor()
     } finally {
       await context.close()
       const ended = new Promise((done) => dev.once('exit', done))

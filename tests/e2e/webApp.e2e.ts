@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startDemoService } from '../support/demoService'
-import { androidUA, baseUrl, closeBrowser, newPhone } from './app'
+import { androidUA, baseUrl, closeBrowser, newPhone, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
 
@@ -26,15 +26,9 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
 async function installed(page: Page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready
-    if (!navigator.serviceWorker.controller) await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
+    if (!navigator.serviceWorker.controller)
+      await new Promise((done) => navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }))
   })
-}
-
-async function signInWithDemo(page: Page, base = baseUrl()) {
-  await page.goto(`${base}/#/login/`)
-  await page.getByText('Click here for demo').click()
-  await page.waitForURL(/#\/main$/)
-  await page.getByText('Total Devices').waitFor()
 }
 
 describe('the installable web app', () => {
@@ -45,7 +39,12 @@ describe('the installable web app', () => {
     const address = new URL(href!, page.url())
     const reply = await page.request.get(address.href)
     expect(reply.headers()['content-type']).toBe('application/manifest+json; charset=utf-8')
-    const manifest = (await reply.json()) as { name: string; start_url: string; display: string; icons: Array<{ src: string; sizes: string; purpose: string }> }
+    const manifest = (await reply.json()) as {
+      name: string
+      start_url: string
+      display: string
+      icons: Array<{ src: string; sizes: string; purpose: string }>
+    }
     expect(manifest.name).toBeTruthy()
     expect(manifest.display).toBe('standalone')
     expect(new URL(manifest.start_url, address).href).toBe(`${baseUrl()}/`)
@@ -62,13 +61,17 @@ describe('the installable web app', () => {
   it('starts without the network after a first visit, and opens a screen never opened before', async () => {
     const { context, page } = await newPhone({ serviceWorkers: 'allow', userAgent: androidUA })
     const violations = await watchViolations(page)
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await installed(page)
     await context.setOffline(true)
 
     // A screen whose code was never fetched: the worker has it.
     await page.goto(`${baseUrl()}/#/edit/alarmlist`)
-    await page.locator('ion-title').filter({ hasText: /^\s*Alert\s*$/ }).first().waitFor()
+    await page
+      .locator('ion-title')
+      .filter({ hasText: /^\s*Alert\s*$/ })
+      .first()
+      .waitFor()
     expect(new URL(page.url()).hash).toBe('#/edit/alarmlist')
     // The page itself comes from the worker: the login screen opens.
     await page.goto(`${baseUrl()}/#/login/`)
@@ -80,7 +83,7 @@ describe('the installable web app', () => {
 
   it('never keeps a reply of the service', async () => {
     const { context, page } = await newPhone({ serviceWorkers: 'allow' })
-    await signInWithDemo(page)
+    await signInWithDemo(page, 'overview')
     await installed(page)
     const kept = await page.evaluate(async () => {
       const urls: string[] = []
@@ -100,7 +103,7 @@ describe('a screen that cannot be fetched', () => {
     const uncaught: string[] = []
     page.on('pageerror', (error) => uncaught.push(error.message))
     try {
-      await signInWithDemo(page, service.baseUrl)
+      await signInWithDemo(page, 'overview', service.baseUrl)
       // The settings tab, the second of the tab bar.
       await page.locator('ion-tab-button').nth(1).click()
       const devices = page.getByRole('link', { name: 'Devices' })
@@ -120,7 +123,7 @@ describe('a screen that cannot be fetched', () => {
     const service = await startDemoService()
     const { context, page } = await newPhone()
     try {
-      await signInWithDemo(page, service.baseUrl)
+      await signInWithDemo(page, 'overview', service.baseUrl)
       await service.stop()
       await page.locator('ion-tab-button').nth(1).click()
       await page.locator('ion-alert').getByText(NETWORK_FAILURE).waitFor()

@@ -19,7 +19,9 @@ const until = async (holds: () => boolean, ms = 5000) => {
 describe('npm start ended by its process id', () => {
   it('ends what it started when the shell npm ran it in is gone', async () => {
     // "; :" keeps the shell from handing its process to node, as npm's shell does.
-    const shell = spawn('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(join(fixture))}; :`], { stdio: ['ignore', 'pipe', 'inherit'] })
+    const shell = spawn('sh', ['-c', `${JSON.stringify(process.execPath)} ${JSON.stringify(join(fixture))}; :`], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     const pid = await new Promise<number>((done) => shell.stdout!.once('data', (chunk: Buffer) => done(Number(chunk.toString().trim()))))
     expect(alive(pid)).toBe(true)
     shell.kill('SIGKILL')

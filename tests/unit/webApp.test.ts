@@ -6,7 +6,9 @@ const BASE = 'https://app.example.test/monitor/'
 
 /** A worker scope over a fake network and cache storage, running the built worker's source text. */
 function runWorker(files: string[], network: (url: string) => Response | Error, stored: Record<string, string[]> = {}) {
-  const caches = new Map<string, Map<string, Response>>(Object.entries(stored).map(([name, urls]) => [name, new Map(urls.map((url) => [url, new Response(`old ${url}`)]))]))
+  const caches = new Map<string, Map<string, Response>>(
+    Object.entries(stored).map(([name, urls]) => [name, new Map(urls.map((url) => [url, new Response(`old ${url}`)]))]),
+  )
   const listeners: Record<string, (event: never) => void> = {}
   const fetched: string[] = []
   const fetch = async (request: Request | string) => {
@@ -56,7 +58,10 @@ function runWorker(files: string[], network: (url: string) => Response | Error, 
   return { lifecycle, request, fetched, caches, claimed: () => claimed }
 }
 
-const files = keptFiles(['assets/index-A1.js', 'assets/index-A1.css', 'assets/index-A1.js.map', 'manifest.webmanifest', '_headers', 'sw-md.js'], ['img/ht/logo.png'])
+const files = keptFiles(
+  ['assets/index-A1.js', 'assets/index-A1.css', 'assets/index-A1.js.map', 'manifest.webmanifest', '_headers', 'sw-md.js'],
+  ['img/ht/logo.png'],
+)
 
 describe('the web build as an installable app', () => {
   it('keeps the page and the built files, never source maps, the worker or the host files', () => {

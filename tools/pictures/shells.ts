@@ -59,7 +59,9 @@ async function png(svg: string, flatten?: string): Promise<Buffer> {
 /** A splash screen: the rounded icon in the middle of a plain page, a quarter of its shorter side. */
 async function splash(width: number, height: number): Promise<Buffer> {
   const side = Math.round(Math.min(width, height) / 4)
-  const icon = await sharp(Buffer.from(iconSvg(side, 'rounded'))).png().toBuffer()
+  const icon = await sharp(Buffer.from(iconSvg(side, 'rounded')))
+    .png()
+    .toBuffer()
   return sharp({ create: { width, height, channels: 3, background: SPLASH_BACKGROUND } })
     .composite([{ input: icon, gravity: 'centre' }])
     .png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 })

@@ -66,4 +66,3 @@ export function notices(virtualOwners: Record<string, string> = {}): Plugin {
     },
   }
 }
-

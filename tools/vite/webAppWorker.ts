@@ -39,7 +39,9 @@ export function serviceWorker(scope: WorkerScope, files: string[], cacheName: st
     event.waitUntil(
       scope.caches
         .keys()
-        .then((names) => Promise.all(names.filter((name) => name.startsWith('ht-app-') && name !== cacheName).map((name) => scope.caches.delete(name))))
+        .then((names) =>
+          Promise.all(names.filter((name) => name.startsWith('ht-app-') && name !== cacheName).map((name) => scope.caches.delete(name))),
+        )
         .then(() => scope.clients.claim()),
     )
   })
@@ -54,9 +56,11 @@ export function serviceWorker(scope: WorkerScope, files: string[], cacheName: st
     if (request.mode === 'navigate') {
       // The page first from the network, so that a new build is seen at once.
       event.respondWith(
-        scope.fetch(request).catch(() =>
-          scope.caches.match(page, { cacheName }).then((cached) => cached ?? Promise.reject(new Error('offline, and the page is not kept'))),
-        ),
+        scope
+          .fetch(request)
+          .catch(() =>
+            scope.caches.match(page, { cacheName }).then((cached) => cached ?? Promise.reject(new Error('offline, and the page is not kept'))),
+          ),
       )
       return
     }
