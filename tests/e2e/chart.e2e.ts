@@ -94,7 +94,7 @@ describe('device history chart', () => {
     const reports = watchReports(page)
     const chartLibrary: string[] = []
     page.on('request', (r) => {
-      if (/\/assets\/echarts-[^/]*\.js$/.test(new URL(r.url()).pathname)) chartLibrary.push(hash(page))
+      if (/\/assets\/uplotChart-[^/]*\.js$/.test(new URL(r.url()).pathname)) chartLibrary.push(hash(page))
     })
     await signInWithDemo(page)
     // The charting library is not part of the first screens; the chart fetches it.
@@ -229,8 +229,10 @@ describe('device history chart', () => {
     await expect.poll(labels, { message: 'after a double click' }).toBe(whole)
 
     await zoomIn()
-    // Both taps in the page at once, so a slow test machine cannot stretch the pause between them.
-    await page.locator('[data-testid="chart"]').evaluate((el, at) => {
+    // Both taps in the page at once, so a slow test machine cannot stretch the pause between them;
+    // on what a finger there would touch.
+    await page.locator('[data-testid="chart"]').evaluate((_chart, at) => {
+      const el = document.elementFromPoint(at.x, at.y)!
       const tap = () => {
         const touch = new Touch({ identifier: 1, target: el, clientX: at.x, clientY: at.y })
         el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }))
@@ -304,6 +306,203 @@ describe('device history chart', () => {
     await alert.getByRole('button', { name: 'OK' }).click()
     expect(hash(page)).toMatch(/^#\/deviceline\/\d+$/)
     expect(await linePixels(page)).toBeGreaterThan(50)
+    await context.close()
+  })
+
+  it('draws a line for each period', async () => {
+    const { context, page } = await newPhone()
+    await signInWithDemo(page)
+    await openFirstChart(page)
+    await expect.poll(() => linePixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+    for (const word of ['Day', 'Week', 'Month', 'Recently']) {
+      const reply = page.waitForResponse((r) => r.url().includes('/api/v2/user/DeviceReport/'))
+      await footerButton(page, word).click()
+      await reply
+      await expect.poll(() => linePixels(page), { timeout: 15_000, message: word }).toBeGreaterThan(50)
+    }
+    await context.close()
+  })
+})
+
+/** Answers every report request with one report. */
+async function serveReport(page: Page, data: unknown) {
+  await page.route('**/api/v2/user/DeviceReport/**', async (route) => {
+    const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'JSON_CALLBACK'
+    await route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify({ Successful: true, Data: data })})` })
+  })
+}
+
+/** Five readings ten minutes apart from 10:00 in the phone's zone, the middle one 21.5. */
+const fiveReadings = (name: string, dateFormat: string) => ({
+  name: 'Cold room',
+  dateFormat,
+  sensors: [{ name, unit: '℃' }],
+  datas: [19, 20.25, 21.5, 20, 18.75].map((v, i) => ({ dt: `2026-12-30T10:${i}0:00+08:00`, v: [v] })),
+})
+
+const tooltip = (page: Page) => page.locator('[data-testid="chart"] .chart-tooltip')
+const tooltipLines = (page: Page) => tooltip(page).evaluate((el) => Array.from(el.children, (line) => line.textContent))
+
+describe('reading the chart', () => {
+  it.each([
+    ['year first', 'yyyy-MM-dd HH:mm:ss', 'Temperature', '2026-12-30 10:20'],
+    ['day first', 'dd/MM/yyyy HH:mm', 'Temperature', '30/12/2026 10:20'],
+    ['year first, a name in markup shown as text', '', '<b>Cold</b>', '2026-12-30 10:20'],
+  ])('the tooltip follows the pointer and shows the time (%s) and name:value unit', async (_case, dateFormat, name, time) => {
+    const { context, page } = await newPhone()
+    await serveReport(page, fiveReadings(name, dateFormat))
+    await signInWithDemo(page)
+    await page.locator('.tile').first().click()
+    await page.waitForURL(/#\/deviceline\/\d+$/)
+    await expect.poll(() => linePixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+    const box = (await page.locator('[data-testid="chart"]').boundingBox())!
+    // Across the chart; one of the places is over the middle reading.
+    const seen: string[] = []
+    for (let x = box.x + 40; x < box.x + box.width; x += 8) {
+      await page.mouse.move(x, box.y + box.height / 2)
+      if (await tooltip(page).isVisible()) seen.push((await tooltipLines(page)).join(' | '))
+    }
+    expect(seen).toContain(`${time} | ${name}:21.5 ℃`)
+    // Further right, a later reading: the tooltip moved with the pointer.
+    expect(seen.at(-1)).toMatch(/10:40 \| .*:18\.75 ℃$/)
+    // Markup of the service is never made into elements.
+    expect(await tooltip(page).locator('b').count()).toBe(0)
+    await context.close()
+  })
+
+  it('is one summary for a screen reader, and the arrow keys walk its points with the tooltip', async () => {
+    const { context, page } = await newPhone()
+    await serveReport(page, fiveReadings('Temperature', ''))
+    await signInWithDemo(page)
+    await page.locator('.tile').first().click()
+    const chart = page.getByRole('img', { name: /^Temperature, Recently\. Min 18\.75 ℃ \(2026-12-30 10:40\)\. Max 21\.5 ℃ \(2026-12-30 10:20\)\. Last 18\.75 ℃/ })
+    await chart.waitFor()
+    await expect.poll(() => linePixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+    await chart.focus()
+    const spoken = page.locator('[data-testid="chart"] [aria-live="polite"]')
+
+    const walk: Array<[key: string, lines: string[]]> = [
+      ['ArrowRight', ['2026-12-30 10:00', 'Temperature:19 ℃']],
+      ['ArrowRight', ['2026-12-30 10:10', 'Temperature:20.25 ℃']],
+      ['ArrowLeft', ['2026-12-30 10:00', 'Temperature:19 ℃']],
+      ['ArrowLeft', ['2026-12-30 10:00', 'Temperature:19 ℃']],
+      ['End', ['2026-12-30 10:40', 'Temperature:18.75 ℃']],
+      ['Home', ['2026-12-30 10:00', 'Temperature:19 ℃']],
+    ]
+    for (const [key, lines] of walk) {
+      await page.keyboard.press(key)
+      await expect.poll(() => tooltipLines(page), { message: key }).toEqual(lines)
+      expect(await spoken.textContent()).toBe(lines.join(', '))
+    }
+    // The tooltip stands beside the point it names: further right for a later one.
+    const right = () => tooltip(page).boundingBox().then((b) => b!.x + b!.width)
+    const first = await right()
+    await page.keyboard.press('End')
+    await expect.poll(right).toBeGreaterThan(first + 100)
+    // Leaving the chart hides the tooltip.
+    await page.keyboard.press('Tab')
+    await expect.poll(() => tooltip(page).isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it.each([
+    ['light', 'light', false],
+    ['dark', 'dark', true],
+  ] as const)('on a %s ground the axis labels are drawn in a colour that reads on it', async (_case, colorScheme, dark) => {
+    const { context, page } = await newPhone()
+    await page.emulateMedia({ colorScheme })
+    await signInWithDemo(page)
+    await openFirstChart(page)
+    await expect.poll(() => linePixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+    // The strip under the plot holds only the time labels: the lightness of what is drawn there, and of the page behind.
+    const { ink, inked } = await page.locator('[data-testid="chart"] canvas').first().evaluate((canvas: HTMLCanvasElement) => {
+      const strip = Math.round(canvas.height * (20 / 280))
+      const { data } = canvas.getContext('2d')!.getImageData(0, canvas.height - strip, canvas.width, strip)
+      let sum = 0
+      let count = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3] < 200) continue
+        sum += 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2]
+        count++
+      }
+      return { ink: sum / (count || 1), inked: count }
+    })
+    // The first background behind the chart that is painted; the page's white where none is.
+    const ground = await page.locator('[data-testid="chart"]').evaluate((chart) => {
+      for (let el: Element | null = chart; el; el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null) {
+        const [r, g, b, a = 1] = (getComputedStyle(el).backgroundColor.match(/[\d.]+/g) ?? []).map(Number)
+        if (a > 0.5) return 0.2126 * r + 0.7152 * g + 0.0722 * b
+      }
+      return 255
+    })
+    expect(inked).toBeGreaterThan(50)
+    if (dark) expect([ink > 150, ground < 60]).toEqual([true, true])
+    else expect([ink < 110, ground > 200]).toEqual([true, true])
+    await context.close()
+  })
+})
+
+describe('touching the chart', () => {
+  async function openWeek(page: Page) {
+    await signInWithDemo(page)
+    await openFirstChart(page)
+    await footerButton(page, 'Week').click()
+    await expect.poll(() => linePixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+    const box = (await page.locator('[data-testid="chart"]').boundingBox())!
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+  const labels = (page: Page) => stable(() => axisLabelStrip(page))
+  const scrolled = (page: Page) =>
+    page.locator('ion-content').first().evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)
+
+  it('scrolls the page on a vertical swipe over the chart, leaving the chart as it was', async () => {
+    // A short screen, so the page has something to scroll.
+    const { context, page } = await newPhone({ viewport: { width: 390, height: 420 } })
+    const centre = await openWeek(page)
+    const whole = await labels(page)
+    expect(await scrolled(page)).toBe(0)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] })
+    for (let dy = 5; dy <= 100; dy += 5) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: centre.x, y: centre.y - dy }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => scrolled(page)).toBeGreaterThan(40)
+    expect(await labels(page)).toBe(whole)
+    await context.close()
+  })
+
+  it('zooms on a pinch, pans on a horizontal drag, and shows the whole range again on two quick taps', async () => {
+    const { context, page } = await newPhone()
+    const centre = await openWeek(page)
+    const whole = await labels(page)
+    const cdp = await context.newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) })
+
+    // Two fingers moving apart.
+    await touch('touchStart', [{ x: centre.x - 20, y: centre.y }, { x: centre.x + 20, y: centre.y }])
+    for (let d = 30; d <= 120; d += 15) await touch('touchMove', [{ x: centre.x - d, y: centre.y }, { x: centre.x + d, y: centre.y }])
+    await touch('touchEnd', [])
+    const zoomed = await labels(page)
+    expect(zoomed).not.toBe(whole)
+
+    // One finger to the right shows earlier times.
+    await touch('touchStart', [centre])
+    for (let dx = 10; dx <= 120; dx += 10) await touch('touchMove', [{ x: centre.x + dx, y: centre.y }])
+    await touch('touchEnd', [])
+    expect(await labels(page)).not.toBe(zoomed)
+
+    // Both taps in the page at once, so a slow test machine cannot stretch the pause between them.
+    await page.evaluate((at) => {
+      const el = document.elementFromPoint(at.x, at.y)!
+      const tap = () => {
+        const t = new Touch({ identifier: 1, target: el, clientX: at.x, clientY: at.y })
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: [t], changedTouches: [t], bubbles: true }))
+        el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [t], bubbles: true }))
+      }
+      tap()
+      tap()
+    }, centre)
+    await expect.poll(() => labels(page)).toBe(whole)
     await context.close()
   })
 })

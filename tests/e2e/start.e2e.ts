@@ -99,7 +99,7 @@ describe('the start', () => {
       expect(before.filter((path) => /\/assets\/index-[^/]+\.js$/.test(path))).toEqual([own])
       // The entry asks to be compiled whole while it downloads; the chart library, of which a screen runs little, does not.
       expect(readFileSync(resolve(dist, `.${own}`), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
-      const charts = readdirSync(resolve(dist, 'assets')).filter((file) => /^echarts-.*\.js$/.test(file))
+      const charts = readdirSync(resolve(dist, 'assets')).filter((file) => /^uplotChart-.*\.js$/.test(file))
       expect(charts.length).toBeGreaterThan(0)
       for (const file of charts) expect(readFileSync(resolve(dist, 'assets', file), 'utf8')).not.toContain('allFunctionsCalledOnLoad')
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(look)

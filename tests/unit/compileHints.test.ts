@@ -27,7 +27,7 @@ describe('the chunks a start runs', () => {
     chunk('header.js', ['vue.js']),
     // A page merged into a larger chunk is found among its modules.
     chunk('settings.js', [], { moduleIds: [`${ROOT}/src/views/Other.vue`, `${ROOT}/src/views/SettingsPage.vue`] }),
-    chunk('echarts.js', []),
+    chunk('uplotChart.js', []),
   )
 
   it.each([

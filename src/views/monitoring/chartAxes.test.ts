@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { axisLabel, chartColors, localeOf, timeAxis } from './chartAxes'
+import { axisLabel, chartColors, localeOf, minTimeStep } from './chartAxes'
 import type { ReportType } from './reportTime'
 
 // Unit tests run with TZ=Asia/Shanghai (UTC+8, no clock changes).
@@ -34,12 +34,7 @@ describe('time axis labels', () => {
     [2, true],
     [3, true],
   ])('type %s puts at most one tick on a day: %s', (type, dayApart) => {
-    expect(timeAxis(type, 'en', chartColors(false)).minInterval >= 24 * 3_600_000).toBe(dayApart)
-  })
-
-  it('labels the axis by the rule of its report type and language', () => {
-    const formatter = timeAxis(3, 'zh-cn', chartColors(false)).axisLabel.formatter
-    expect(formatter(at(2026, 12, 1, 8))).toBe('12月1日')
+    expect(minTimeStep(type) >= 24 * 3_600_000).toBe(dayApart)
   })
 
   it.each([

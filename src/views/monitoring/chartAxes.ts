@@ -1,3 +1,4 @@
+import type { ChartColors } from '../../chart/description'
 import type { ReportType } from './reportTime'
 
 // How the history chart's time axis is labelled and coloured. Recently and Day
@@ -35,28 +36,11 @@ export function axisLabel(time: number, type: ReportType, lang: string): string 
 }
 
 /**
- * The time axis of a report type. A day-and-month axis puts no two ticks on
- * one day, which would give the same label twice; labels that would overlap
- * are left out.
+ * The smallest step between two ticks of a report type's time axis. A
+ * day-and-month axis puts no two ticks on one day, which would give the same
+ * label twice.
  */
-export function timeAxis(type: ReportType, lang: string, colors: ChartColors, fontSize = 12) {
-  return {
-    type: 'time' as const,
-    minInterval: labelsHours(type) ? 60_000 : DAY,
-    axisLabel: { formatter: (value: number) => axisLabel(value, type, lang), hideOverlap: true, color: colors.text, fontSize },
-    axisLine: { lineStyle: { color: colors.axis } },
-    axisTick: { lineStyle: { color: colors.axis } },
-  }
-}
-
-export interface ChartColors {
-  text: string
-  axis: string
-  grid: string
-  tooltipBackground: string
-  tooltipText: string
-  tooltipBorder: string
-}
+export const minTimeStep = (type: ReportType): number => (labelsHours(type) ? 60_000 : DAY)
 
 /** The axes, grid and tooltip on a light and on a dark ground; each text reads at 4.5:1 or more. */
 export function chartColors(dark: boolean): ChartColors {

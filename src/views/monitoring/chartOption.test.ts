@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { LineSeriesOption } from 'echarts/charts'
+import type { ChartDescription } from '../../chart/description'
 import type { DeviceReport, ReportSensor } from '../../service/types'
-import {
-  LINE_COLOR,
-  LONG_SERIES,
-  buildChartOption,
-  buildPoints,
-  datePattern,
-  escapeHtml,
-  formatByPattern,
-  toTime,
-  tooltipLines,
-} from './chartOption'
-import type { ChartOption } from '../../frame/echarts'
+import { LINE_COLOR, buildChartDescription, buildPoints, datePattern, formatByPattern, reportTimes, tooltipLines } from './chartOption'
 
 // Unit tests run with TZ=Asia/Shanghai (UTC+8, no clock changes).
 const t = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi).getTime()
@@ -29,11 +18,9 @@ function report(rows: DeviceReport['datas'], extra: Partial<DeviceReport> = {}):
   }
 }
 
-const seriesOf = (option: ChartOption) => option.series as LineSeriesOption[]
-const formatterOf = (option: ChartOption) => {
-  const tooltip = option.tooltip as { formatter: (p: unknown) => string }
-  return tooltip.formatter
-}
+/** Points as [time, value] pairs. */
+const pairs = ({ times, values }: { times: Float64Array; values: Float64Array }) => Array.from(times, (time, i) => [time, values[i]])
+const pointsOf = (description: ChartDescription) => (description.line ? pairs(description.line) : null)
 
 describe('points', () => {
   it('keeps row order and leaves out null and absent values, keeping zeros', () => {
@@ -46,12 +33,12 @@ describe('points', () => {
       { dt: t(2026, 12, 30, 10, 5), v: [undefined, 43] },
       { dt: t(2026, 12, 30, 10, 6), v: [-3.25, 44] },
     ]
-    expect(buildPoints(rows, 0)).toEqual([
+    expect(pairs(buildPoints(rows, 0))).toEqual([
       [t(2026, 12, 30, 10, 0), 21.5],
       [t(2026, 12, 30, 10, 4), 0],
       [t(2026, 12, 30, 10, 6), -3.25],
     ])
-    expect(buildPoints(rows, 1).map(([, v]) => v)).toEqual([40, 41, 42, 43, 44])
+    expect(Array.from(buildPoints(rows, 1).values)).toEqual([40, 41, 42, 43, 44])
   })
 
   it.each([
@@ -59,7 +46,7 @@ describe('points', () => {
     ['a text zero', '0', 0],
     ['a negative text', ' -4 ', -4],
   ])('turns %s into a number', (_name, value, expected) => {
-    expect(buildPoints([{ dt: 0, v: [value] }], 0)).toEqual([[0, expected]])
+    expect(pairs(buildPoints([{ dt: 0, v: [value] }], 0))).toEqual([[0, expected]])
   })
 
   it.each([
@@ -68,36 +55,27 @@ describe('points', () => {
     ['NaN', Number.NaN],
     ['a boolean', true],
   ])('leaves out %s, which cannot be drawn', (_name, value) => {
-    expect(buildPoints([{ dt: 0, v: [value as never] }], 0)).toEqual([])
+    expect(pairs(buildPoints([{ dt: 0, v: [value as never] }], 0))).toEqual([])
   })
 
   it('gives no points for an empty or missing list of rows, or no sensor position', () => {
-    expect(buildPoints([], 0)).toEqual([])
-    expect(buildPoints(undefined, 0)).toEqual([])
-    expect(buildPoints([{ dt: 0, v: [1] }], -1)).toEqual([])
+    expect(pairs(buildPoints([], 0))).toEqual([])
+    expect(pairs(buildPoints(undefined, 0))).toEqual([])
+    expect(pairs(buildPoints([{ dt: 0, v: [1] }], -1))).toEqual([])
   })
 
-  it('leaves out rows whose time cannot be read', () => {
-    expect(buildPoints([{ dt: 'soon', v: [1] }, { dt: 5, v: [2] }], 0)).toEqual([[5, 2]])
-  })
-})
-
-describe('row times', () => {
-  it.each([
-    ['epoch milliseconds', 1767060930000, 1767060930000],
-    ['a text of digits', '1767060930000', 1767060930000],
-    ['a .NET date', '/Date(1767060930000)/', 1767060930000],
-    ['a .NET date with offset', '/Date(1767060930000+0800)/', 1767060930000],
-    ['an ISO text with zone', '2026-12-30T02:15:30Z', Date.UTC(2026, 11, 30, 2, 15, 30)],
-    ['a local date-time', '2026-12-30 10:15:30', new Date(2026, 11, 30, 10, 15, 30).getTime()],
-    ['a local date-time with T', '2026-12-30T10:15', new Date(2026, 11, 30, 10, 15).getTime()],
-    ['a local date with slashes', '2026/12/30 10:15', new Date(2026, 11, 30, 10, 15).getTime()],
-  ])('reads %s', (_name, dt, expected) => {
-    expect(toTime(dt)).toBe(expected)
+  it('leaves out rows whose time cannot be read, never placing them at the epoch', () => {
+    expect(pairs(buildPoints([{ dt: 'soon', v: [1] }, { dt: 5, v: [2] }, { dt: '2026-02-30 10:00', v: [3] }], 0))).toEqual([[5, 2]])
   })
 
-  it.each([[null], [undefined], ['not a time'], [Number.POSITIVE_INFINITY]])('gives null for %s', (dt) => {
-    expect(toTime(dt)).toBeNull()
+  it('reads each row time once for every sensor of the report', () => {
+    const rows = [
+      { dt: '2026-12-30T10:00:00+08:00', v: [1, 2] },
+      { dt: 'soon', v: [3, 4] },
+    ]
+    const times = reportTimes(rows)
+    expect(Array.from(times)).toEqual([t(2026, 12, 30, 10), Number.NaN])
+    expect(pairs(buildPoints(rows, 1, times))).toEqual([[t(2026, 12, 30, 10), 2]])
   })
 })
 
@@ -125,28 +103,18 @@ describe('tooltip time pattern', () => {
 describe('tooltip', () => {
   const at = t(2026, 12, 30, 14, 5)
 
-  it('shows the first point time, then name:value unit for each series', () => {
-    const lines = tooltipLines([{ seriesName: 'Temperature', value: [at, 21.5] }], 'yyyy-MM-dd hh:mm', '℃')
-    expect(lines).toEqual(['2026-12-30 14:05', 'Temperature:21.5 ℃'])
+  it('shows the point time, then name:value unit', () => {
+    expect(tooltipLines(at, 21.5, 'Temperature', '℃', 'yyyy-MM-dd hh:mm')).toEqual(['2026-12-30 14:05', 'Temperature:21.5 ℃'])
   })
 
   it('shows a zero value', () => {
-    expect(tooltipLines([{ seriesName: 'T', value: [at, 0] }], 'yyyy-MM-dd hh:mm', 'V')[1]).toBe('T:0 V')
+    expect(tooltipLines(at, 0, 'T', 'V', 'yyyy-MM-dd hh:mm')[1]).toBe('T:0 V')
   })
 
-  it('shows nothing when no series is under the pointer', () => {
-    expect(tooltipLines([], 'yyyy-MM-dd hh:mm', '℃')).toEqual([])
-  })
-
-  it('is built as text: markup in names and units is escaped', () => {
+  it('gives names and units as they are: the chart writes them as text, so markup stays visible text', () => {
     const sensor = { name: '<img src=x onerror=alert(1)>', unit: '<i>&</i>' }
-    const option = buildChartOption({ sensors: [sensor], datas: [{ dt: at, v: [1] }] }, sensor)
-    const html = formatterOf(option)([{ seriesName: sensor.name, value: [at, 1] }])
-    expect(html).toBe('2026-12-30 14:05<br/>&lt;img src=x onerror=alert(1)&gt;:1 &lt;i&gt;&amp;&lt;/i&gt;')
-  })
-
-  it('escapes the HTML special characters', () => {
-    expect(escapeHtml(`a<b>&"c'`)).toBe('a&lt;b&gt;&amp;&quot;c&#39;')
+    const description = buildChartDescription({ sensors: [sensor], datas: [{ dt: at, v: [1] }] }, sensor)
+    expect(description.tooltip(at, 1)).toEqual(['2026-12-30 14:05', '<img src=x onerror=alert(1)>:1 <i>&</i>'])
   })
 
   it.each([
@@ -155,42 +123,31 @@ describe('tooltip', () => {
     [undefined, '2026-12-30 14:05'],
   ])('with date format %j shows the time as %s', (dateFormat, expected) => {
     const r = report([{ dt: at, v: [20, 30] }], { dateFormat })
-    const option = buildChartOption(r, r.sensors![1])
-    expect(formatterOf(option)([{ seriesName: 'Humidity', value: [at, 30] }])).toBe(`${expected}<br/>Humidity:30 %`)
+    expect(buildChartDescription(r, r.sensors![1]).tooltip(at, 30)).toEqual([expected, 'Humidity:30 %'])
   })
 })
 
-describe('chart option', () => {
-  it('describes one smoothed line of the chosen sensor over a time axis', () => {
+describe('chart description', () => {
+  it('describes one line of the chosen sensor in the line colour', () => {
     const r = report([
       { dt: t(2026, 12, 30, 10), v: [20, 30] },
       { dt: t(2026, 12, 30, 11), v: [21, null] },
     ])
-    const option = buildChartOption(r, r.sensors![1])
-    const [series] = seriesOf(option)
-    expect(seriesOf(option)).toHaveLength(1)
-    expect(series).toMatchObject({
-      type: 'line',
-      name: 'Humidity',
-      smooth: true,
-      symbolSize: 1,
-      showSymbol: true,
-      lineStyle: { color: LINE_COLOR },
-      itemStyle: { color: LINE_COLOR },
-      data: [[t(2026, 12, 30, 10), 30]],
-    })
-    expect(series.sampling).toBeUndefined()
-    expect(option.xAxis).toMatchObject({ type: 'time' })
-    expect(option.yAxis).toMatchObject({ type: 'value', name: 'Humidity' })
-    expect(option.tooltip).toMatchObject({ trigger: 'axis' })
-    expect(option).not.toHaveProperty('legend')
-    expect(option).not.toHaveProperty('title')
+    const description = buildChartDescription(r, r.sensors![1])
+    expect(description.line).toMatchObject({ name: 'Humidity', color: LINE_COLOR })
+    expect(pointsOf(description)).toEqual([[t(2026, 12, 30, 10), 30]])
   })
 
   it('labels the value axis with the value and the unit', () => {
     const r = report([])
-    const yAxis = buildChartOption(r, r.sensors![0]).yAxis as { axisLabel: { formatter: (v: number) => string } }
-    expect(yAxis.axisLabel.formatter(12.5)).toBe('12.5 ℃')
+    expect(buildChartDescription(r, r.sensors![0]).valueLabel(12.5)).toBe('12.5 ℃')
+  })
+
+  it('labels the time axis by the rule of its report type and language', () => {
+    const r = report([])
+    const description = buildChartDescription(r, r.sensors![0], { type: 3, lang: 'zh-cn', dark: false, reducedMotion: false, textScale: 1 })
+    expect(description.timeLabel(t(2026, 12, 1, 8))).toBe('12月1日')
+    expect(description.minTimeStep).toBe(24 * 3_600_000)
   })
 
   it('finds the sensor by identity, so of two sensors with one name the chosen one is drawn', () => {
@@ -198,48 +155,25 @@ describe('chart option', () => {
       { name: 'T', unit: 'a' },
       { name: 'T', unit: 'b' },
     ]
-    const option = buildChartOption({ sensors: twins, datas: [{ dt: 1, v: [5, 6] }] }, twins[1])
-    expect(seriesOf(option)[0].data).toEqual([[1, 6]])
+    expect(pointsOf(buildChartDescription({ sensors: twins, datas: [{ dt: 1, v: [5, 6] }] }, twins[1]))).toEqual([[1, 6]])
   })
 
   it('draws the axes without a line for a report without rows', () => {
     const r = report([])
-    const option = buildChartOption(r, r.sensors![0])
-    expect(seriesOf(option)[0].data).toEqual([])
-    expect(option.xAxis).toMatchObject({ type: 'time' })
+    expect(pointsOf(buildChartDescription(r, r.sensors![0]))).toEqual([])
   })
 
   it.each([
     ['no sensor', report([{ dt: 1, v: [1] }]), undefined],
     ['a sensor that is not in the report', report([{ dt: 1, v: [1] }]), { name: 'Temperature', unit: '℃' }],
     ['an empty report', {}, undefined],
-  ])('draws no series for %s', (_name, r, sensor) => {
-    expect(seriesOf(buildChartOption(r as DeviceReport, sensor))).toEqual([])
+  ])('draws no line for %s', (_name, r, sensor) => {
+    expect(buildChartDescription(r as DeviceReport, sensor).line).toBeNull()
   })
 
-  it('zooms and pans the time axis only, leaving vertical drags to the page', () => {
-    const r = report([])
-    expect(buildChartOption(r, r.sensors![0]).dataZoom).toEqual([
-      expect.objectContaining({ type: 'inside', xAxisIndex: 0, preventDefaultMouseMove: false, moveOnMouseWheel: false }),
-    ])
-  })
-
-  it('samples long series, without animation or dots', () => {
-    const rows = Array.from({ length: LONG_SERIES + 1 }, (_, i) => ({ dt: i * 60_000, v: [i % 7, 0] }))
-    const r = report(rows)
-    const option = buildChartOption(r, r.sensors![0])
-    const [series] = seriesOf(option)
-    expect(series).toMatchObject({ sampling: 'lttb', showSymbol: false, symbolSize: 1 })
-    expect(series.data).toHaveLength(LONG_SERIES + 1)
-    expect(option.animation).toBe(false)
-  })
-
-  it('keeps dots and animation up to the threshold', () => {
-    const rows = Array.from({ length: LONG_SERIES }, (_, i) => ({ dt: i, v: [i] }))
-    const r = report(rows)
-    const option = buildChartOption(r, r.sensors![0])
-    expect(seriesOf(option)[0]).toMatchObject({ showSymbol: true })
-    expect(option.animation).toBe(true)
+  it('says a reading with its unit and its time in the tooltip pattern', () => {
+    const r = report([], { dateFormat: 'dd/MM/yyyy HH:mm' })
+    expect(buildChartDescription(r, r.sensors![0]).pointText(t(2026, 12, 30, 9, 5), -1.5)).toBe('-1.5 ℃ (30/12/2026 09:05)')
   })
 })
 
@@ -247,32 +181,28 @@ describe('look of the chart', () => {
   const r = report([{ dt: 1000, v: [1] }])
   const sensor = r.sensors![0]
   const base = { type: 0 as const, lang: 'en', dark: false, reducedMotion: false, textScale: 1 }
-  const axes = (option: ChartOption) => ({
-    x: option.xAxis as { axisLabel: { fontSize: number; color: string } },
-    y: option.yAxis as { axisLabel: { fontSize: number; color: string } },
-  })
 
   it.each([
-    [1, 12],
-    [1.5, 18],
-    [2, 24],
-  ])('at text size %s the axis labels are %i px', (textScale, size) => {
-    const { x, y } = axes(buildChartOption(r, sensor, { ...base, textScale }))
-    expect([x.axisLabel.fontSize, y.axisLabel.fontSize]).toEqual([size, size])
+    [1, 12, 14],
+    [1.5, 18, 21],
+    [2, 24, 28],
+  ])('at text size %s the axis labels are %i px and the tooltip %i px', (textScale, size, tooltip) => {
+    const description = buildChartDescription(r, sensor, { ...base, textScale })
+    expect([description.fontSize, description.tooltipFontSize]).toEqual([size, tooltip])
   })
 
   it.each([
     [false, false, true],
     [true, false, false],
     [false, true, true],
-  ])('reduced motion %s, dark %s: animated %s', (reducedMotion, dark, animated) => {
-    expect(buildChartOption(r, sensor, { ...base, reducedMotion, dark }).animation).toBe(animated)
+  ])('reduced motion %s, dark %s: the line may be drawn in %s', (reducedMotion, dark, motion) => {
+    expect(buildChartDescription(r, sensor, { ...base, reducedMotion, dark }).motion).toBe(motion)
   })
 
   it('colours the labels for the ground: light labels on dark, dark ones on light; the line keeps its colour', () => {
-    const light = buildChartOption(r, sensor, base)
-    const dark = buildChartOption(r, sensor, { ...base, dark: true })
-    expect(axes(light).x.axisLabel.color).not.toBe(axes(dark).x.axisLabel.color)
-    expect(seriesOf(dark)[0].lineStyle?.color).toBe(LINE_COLOR)
+    const light = buildChartDescription(r, sensor, base)
+    const dark = buildChartDescription(r, sensor, { ...base, dark: true })
+    expect(light.colors.text).not.toBe(dark.colors.text)
+    expect(dark.line?.color).toBe(LINE_COLOR)
   })
 })

@@ -1,26 +1,14 @@
-import type { LineSeriesOption } from 'echarts/charts'
 import { numberOf } from '../../core/numbers'
 import { replyText } from '../../core/text'
-import type { ChartOption } from '../../frame/echarts'
+import type { ChartDescription, SummaryWords } from '../../chart/description'
 import type { DeviceReport, ReportRow, ReportSensor } from '../../service/types'
-import { chartColors, timeAxis } from './chartAxes'
-import type { ReportType } from './reportTime'
+import { axisLabel, chartColors, minTimeStep } from './chartAxes'
+import { createTimeReader, type ReportType } from './reportTime'
 
 // What the device history chart draws, built from a device report without
 // touching the charting library, so every rule here is testable on its own.
 
-/** [time in epoch milliseconds, value] */
-export type ChartPoint = [number, number]
-
 export const LINE_COLOR = '#387ef5'
-
-/**
- * Above this many points the line is down-sampled to the chart's pixel width
- * (largest-triangle, which keeps peaks), animation is off and the dots are not
- * drawn: at size 1 they cannot be seen among thousands of points, and each one
- * is a shape of its own to draw.
- */
-export const LONG_SERIES = 3000
 
 const DAY_FIRST_FORMAT = 'dd/MM/yyyy HH:mm'
 
@@ -51,30 +39,19 @@ export function formatByPattern(time: number | Date, pattern: string): string {
   })
 }
 
-const dotNetDate = /^\/Date\((-?\d+)(?:[+-]\d{4})?\)\/$/
-const localDateTime = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3})\d*)?)?)?$/
+/** The time of every row, in epoch milliseconds; NaN where a row names no time. Read once per report. */
+export function reportTimes(datas: readonly ReportRow[] | undefined | null): Float64Array {
+  const rows = Array.isArray(datas) ? datas : []
+  const times = new Float64Array(rows.length)
+  const read = createTimeReader()
+  for (let i = 0; i < rows.length; i++) times[i] = read(rows[i]?.dt) ?? Number.NaN
+  return times
+}
 
-/**
- * A row's `dt` as epoch milliseconds, or null when it names no point in time.
- * Numbers (and texts of digits) are epoch milliseconds; "/Date(ms)/" is read as
- * such; a date-time without a zone is local time; anything else with a zone is
- * read as written.
- */
-export function toTime(dt: unknown): number | null {
-  if (typeof dt === 'number') return Number.isFinite(dt) ? dt : null
-  if (typeof dt !== 'string') return null
-  const text = dt.trim()
-  if (/^-?\d+$/.test(text)) return Number(text)
-  const net = dotNetDate.exec(text)
-  if (net) return Number(net[1])
-  const local = localDateTime.exec(text)
-  if (local) {
-    const [, y, mo, d, h = '0', mi = '0', s = '0', ms = '0'] = local
-    const time = new Date(+y, +mo - 1, +d, +h, +mi, +s, +ms.padEnd(3, '0')).getTime()
-    return Number.isNaN(time) ? null : time
-  }
-  const parsed = Date.parse(text)
-  return Number.isNaN(parsed) ? null : parsed
+/** A sensor's readings in row order: times and values at the same positions. */
+export interface SensorPoints {
+  times: Float64Array
+  values: Float64Array
 }
 
 /**
@@ -82,46 +59,30 @@ export function toTime(dt: unknown): number | null {
  * null or absent are left out, so the line joins their neighbours; 0 is a
  * point like any other. Values that are not numbers (or numeric texts) and
  * rows without a readable time cannot be placed and are left out too.
+ * `times` are the rows' times when already read.
  */
-export function buildPoints(datas: readonly ReportRow[] | undefined | null, k: number): ChartPoint[] {
-  const points: ChartPoint[] = []
-  if (!Array.isArray(datas) || k < 0) return points
-  for (const row of datas) {
+export function buildPoints(datas: readonly ReportRow[] | undefined | null, k: number, times = reportTimes(datas)): SensorPoints {
+  const rows = Array.isArray(datas) ? datas : []
+  const count = k < 0 ? 0 : Math.min(rows.length, times.length)
+  const outTimes = new Float64Array(count)
+  const outValues = new Float64Array(count)
+  let n = 0
+  for (let i = 0; i < count; i++) {
+    const time = times[i]
+    if (Number.isNaN(time)) continue
     // Numbers and numeric texts; anything else cannot be drawn.
-    const value = numberOf(row?.v?.[k])
+    const value = numberOf(rows[i]?.v?.[k])
     if (value === null) continue
-    const time = toTime(row.dt)
-    if (time === null) continue
-    points.push([time, value])
+    outTimes[n] = time
+    outValues[n] = value
+    n++
   }
-  return points
+  return { times: outTimes.subarray(0, n), values: outValues.subarray(0, n) }
 }
 
-/** What the tooltip formatter is given for each series under the pointer. */
-export interface TooltipItem {
-  seriesName?: string
-  value?: unknown
-}
-
-/** The tooltip's lines: the first point's time by the pattern, then "name:value unit" per series. */
-export function tooltipLines(items: TooltipItem | TooltipItem[], pattern: string, unit: string): string[] {
-  const list = Array.isArray(items) ? items : [items]
-  if (list.length === 0) return []
-  const first = list[0].value
-  const time = Array.isArray(first) ? toTime(first[0]) : null
-  const lines = [time === null ? '' : formatByPattern(time, pattern)]
-  for (const item of list) {
-    const value = Array.isArray(item.value) ? item.value[1] : item.value
-    lines.push(`${item.seriesName ?? ''}:${value ?? ''} ${unit}`)
-  }
-  return lines
-}
-
-const htmlEntities: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
-
-/** The tooltip is HTML: sensor names and units from the service are written as text. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => htmlEntities[c])
+/** The tooltip's lines for a point: its time by the pattern, then "name:value unit". They are shown as text. */
+export function tooltipLines(time: number, value: number, name: string, unit: string, pattern: string): string[] {
+  return [formatByPattern(time, pattern), `${name}:${value} ${unit}`]
 }
 
 /** The report's sensors; a report whose `sensors` is not a list has none. */
@@ -151,78 +112,39 @@ export interface ChartLook {
 }
 
 const plainLook: ChartLook = { type: 0, lang: 'en', dark: false, reducedMotion: false, textScale: 1 }
+const plainWords: SummaryWords = { period: '', lowest: 'Min', highest: 'Max', noData: 'No data' }
 
 /**
  * The complete chart description for one sensor of a report; a missing sensor
- * (a report without sensors) gives the axes without a line.
+ * (a report without sensors) gives the axes without a line. `times` are the
+ * report rows' times when already read.
  */
-export function buildChartOption(
+export function buildChartDescription(
   report: DeviceReport | null | undefined,
   sensor: ReportSensor | null | undefined,
   look: ChartLook = plainLook,
-): ChartOption {
+  words: SummaryWords = plainWords,
+  times?: Float64Array,
+): ChartDescription {
   const sensors = sensorsOf(report)
   const k = sensor ? sensors.indexOf(sensor) : -1
   const name = sensorLabel(sensor)
   const unit = replyText(sensor?.unit)
   const pattern = datePattern(report?.dateFormat)
-  const points = k >= 0 ? buildPoints(report?.datas, k) : []
-  const long = points.length > LONG_SERIES
-
-  const series: LineSeriesOption[] =
-    k >= 0
-      ? [
-          {
-            type: 'line',
-            name,
-            data: points,
-            smooth: true,
-            symbol: 'circle',
-            symbolSize: 1,
-            showSymbol: !long,
-            lineStyle: { color: LINE_COLOR },
-            itemStyle: { color: LINE_COLOR },
-            ...(long ? { sampling: 'lttb' as const } : {}),
-          },
-        ]
-      : []
-
-  const colors = chartColors(look.dark)
-  const labelSize = Math.round(12 * look.textScale)
+  const { type, lang } = look
   return {
+    line: k >= 0 ? { name, color: LINE_COLOR, ...buildPoints(report?.datas, k, times) } : null,
+    timeLabel: (time) => axisLabel(time, type, lang),
+    minTimeStep: minTimeStep(type),
+    valueLabel: (value) => `${value} ${unit}`,
+    tooltip: (time, value) => tooltipLines(time, value, name, unit, pattern),
+    pointText: (time, value) => `${`${value} ${unit}`.trim()} (${formatByPattern(time, pattern)})`,
+    words,
+    lang,
+    colors: chartColors(look.dark),
+    fontSize: Math.round(12 * look.textScale),
+    tooltipFontSize: Math.round(14 * look.textScale),
     // With reduced motion the line is drawn at once.
-    animation: !long && !look.reducedMotion,
-    grid: { left: 12, right: 20, top: 40, bottom: 24 },
-    xAxis: timeAxis(look.type, look.lang, colors, labelSize),
-    yAxis: {
-      type: 'value',
-      name,
-      nameTextStyle: { color: colors.text, fontSize: labelSize },
-      scale: true,
-      axisLabel: { formatter: (value: number) => `${value} ${unit}`, color: colors.text, fontSize: labelSize },
-      splitLine: { lineStyle: { color: colors.grid } },
-    },
-    tooltip: {
-      trigger: 'axis',
-      confine: true,
-      backgroundColor: colors.tooltipBackground,
-      borderColor: colors.tooltipBorder,
-      textStyle: { color: colors.tooltipText, fontSize: Math.round(14 * look.textScale) },
-      formatter: (params) => tooltipLines(params as TooltipItem[], pattern, unit).map(escapeHtml).join('<br/>'),
-    },
-    // Pinch and horizontal drag zoom and pan the time axis only; vertical
-    // drags and the mouse wheel stay with the page so it still scrolls.
-    dataZoom: [
-      {
-        type: 'inside',
-        xAxisIndex: 0,
-        filterMode: 'filter',
-        zoomOnMouseWheel: 'ctrl',
-        moveOnMouseWheel: false,
-        moveOnMouseMove: true,
-        preventDefaultMouseMove: false,
-      },
-    ],
-    series,
+    motion: !look.reducedMotion,
   }
 }

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { watch } from 'vue'
-import type { LineSeriesOption } from 'echarts/charts'
 import { createTestContext, settle } from '../../../tests/support/context'
 import { inScope } from '../../../tests/support/scope'
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import type { DeviceReport, ReportSensor, UpperEnvelope } from '../../service/types'
-import type { ChartOption } from '../../frame/echarts'
+import type { ChartDescription } from '../../chart/description'
 import { NETWORK_FAILURE_TEXT, chooseSensor, createDevicelineCtrl } from './devicelineCtrl'
 
 type Reply = UpperEnvelope<DeviceReport>
@@ -27,14 +26,15 @@ function setup(now = new Date(2026, 11, 30, 10, 15, 30)) {
     },
   })
   // Every description the screen hands to its chart, in order.
-  const draws: ChartOption[] = []
+  const draws: ChartDescription[] = []
   // The screen asks for the report of the opening period as it is built.
   const { value: ctrl, stop } = inScope(() => {
     const built = createDevicelineCtrl(ctx, { id: '7' })
-    watch(() => built.chartOption, (option) => void (option && draws.push(option)), { flush: 'sync' })
+    watch(() => built.chartDescription, (description) => void (description && draws.push(description)), { flush: 'sync' })
     return built
   })
-  const lineOf = (option: ChartOption) => (option.series as LineSeriesOption[])[0]
+  // The line as its name and [time, value] pairs.
+  const lineOf = ({ line }: ChartDescription) => line && { name: line.name, data: Array.from(line.times, (time, i) => [time, line.values[i]]) }
   return { ctx, ctrl, pending, draws, lineOf, stop }
 }
 
@@ -115,7 +115,7 @@ describe('fetch', () => {
     pending[0].resolve(ok({ name: 'Empty', sensors: [], datas: [] }))
     await settle()
     expect(ctrl.curSensor).toBeNull()
-    expect(draws[0].series).toEqual([])
+    expect(draws[0].line).toBeNull()
   })
 })
 
@@ -253,7 +253,9 @@ describe('a report without points', () => {
     pending[0].resolve(ok(report))
     await settle()
     expect(ctrl.noData).toBe(noData)
-    expect(draws.at(-1)).toMatchObject({ xAxis: { type: 'time' }, yAxis: { type: 'value' } })
+    // The axes: a drawing is handed over all the same, with at most the one point.
+    expect(draws.at(-1)!.line?.times.length ?? 0).toBe(noData ? 0 : 1)
+    expect(draws.at(-1)!.timeLabel(1000)).not.toBe('')
   })
 
   it('hides the note again when the next report has points', async () => {
@@ -270,7 +272,7 @@ describe('a report without points', () => {
 
 describe('time axis of the drawing', () => {
   const at = new Date(2026, 11, 30, 9, 5).getTime()
-  const axisLabelOf = (option: ChartOption) => (option.xAxis as { axisLabel: { formatter: (v: number) => string } }).axisLabel.formatter(at)
+  const axisLabelOf = (description: ChartDescription) => description.timeLabel(at)
 
   it.each([
     [0, 'en', '09:05'],
@@ -283,6 +285,6 @@ describe('time axis of the drawing', () => {
     const { value: ctrl } = inScope(() => createDevicelineCtrl(ctx, { id: '7' }))
     await settle()
     if (type !== 0) await ctrl.setReportType(type)
-    expect(axisLabelOf(ctrl.chartOption!)).toBe(label)
+    expect(axisLabelOf(ctrl.chartDescription!)).toBe(label)
   })
 })

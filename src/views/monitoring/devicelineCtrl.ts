@@ -2,11 +2,11 @@ import { onScopeDispose, reactive, shallowRef } from 'vue'
 import { truthyOf } from '../../core/flags'
 import { replyText } from '../../core/text'
 import type { AppContext } from '../../frame/context'
-import type { ChartOption } from '../../frame/echarts'
+import type { ChartDescription } from '../../chart/description'
 import { screenWords } from '../../frame/screenWords'
 import { onDisplayChange, prefersDark, prefersReducedMotion, textScale } from '../../platform/displayPreferences'
 import type { DeviceReport, ReportSensor } from '../../service/types'
-import { buildChartOption, sensorsOf } from './chartOption'
+import { buildChartDescription, reportTimes, reportTitle, sensorLabel, sensorsOf } from './chartOption'
 import { reportStartTime, reportTypes, type ReportType } from './reportTime'
 
 /** Fixed text of this screen for a failed request (not the catalogue word of the other screens). */
@@ -25,12 +25,6 @@ export function chooseSensor(sensors: readonly ReportSensor[] | undefined, chose
   return found ?? list[0] ?? null
 }
 
-/** Whether a chart description draws any point at all. */
-function hasPoints(option: ChartOption): boolean {
-  const series = Array.isArray(option.series) ? option.series : option.series ? [option.series] : []
-  return series.some((entry) => Array.isArray(entry?.data) && entry.data.length > 0)
-}
-
 /** The footer's word of each report type, in the order of `reportTypes`. */
 export const reportTypeWords = ['webapp_realtime', 'webapp_day', 'webapp_week', 'webapp_month'] as const
 
@@ -38,8 +32,17 @@ type Ctx = Pick<AppContext, 'platform' | 'apiService' | 'logger' | 'overlay' | '
 
 export type DevicelineCtrl = ReturnType<typeof createDevicelineCtrl>
 
+/** A button of the sensor row. */
+export interface SensorButton {
+  sensor: ReportSensor
+  label: string
+  active: boolean
+}
+
 export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
   let disposed = false
+  // The rows' times of the report held, read once when it arrives: a change of sensor reuses them.
+  let times: Float64Array = new Float64Array(0)
 
   const ctrl = reactive({
     t: screenWords(ctx),
@@ -52,9 +55,21 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
     curSensor: shallowRef<ReportSensor | null>(null),
     curType: 0,
     /** What the chart shows; the page hands it to the chart component. */
-    chartOption: shallowRef<ChartOption | null>(null),
+    chartDescription: shallowRef<ChartDescription | null>(null),
     /** A report has been drawn that gives the chosen sensor no point: its axes are shown with a note. */
     noData: false,
+    /** The title: the device's name from the report. */
+    get title(): string {
+      return reportTitle(ctrl.device)
+    },
+    /** One button per sensor of the report, in its order; the chosen one active. */
+    get sensorButtons(): SensorButton[] {
+      return sensorsOf(ctrl.device).map((sensor) => ({ sensor, label: sensorLabel(sensor), active: sensor === ctrl.curSensor }))
+    },
+    /** The footer's buttons: each report type with its word, the current one pressed. */
+    get typeButtons(): Array<{ type: ReportType; label: string; pressed: boolean }> {
+      return reportTypes.map((type) => ({ type, label: ctrl.t(reportTypeWords[type]), pressed: type === ctrl.curType }))
+    },
 
     async reloadData(): Promise<void> {
       const startTime = reportStartTime(ctrl.curType, ctx.platform.now())
@@ -75,6 +90,7 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
       }
       const data = reply.Data
       ctrl.device = data && typeof data === 'object' ? data : {}
+      times = reportTimes(ctrl.device.datas)
       ctrl.curSensor = chooseSensor(sensorsOf(ctrl.device), ctrl.curSensor)
       ctrl.wchart()
     },
@@ -98,9 +114,15 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
         reducedMotion: prefersReducedMotion(),
         textScale: textScale(),
       }
-      const option = buildChartOption(ctrl.device, ctrl.curSensor, look)
-      ctrl.chartOption = option
-      ctrl.noData = !hasPoints(option)
+      const words = {
+        period: ctrl.t(reportTypeWords[look.type] ?? reportTypeWords[0]),
+        lowest: ctrl.t('common_min'),
+        highest: ctrl.t('common_max'),
+        noData: ctrl.t('common_no_data'),
+      }
+      const description = buildChartDescription(ctrl.device, ctrl.curSensor, look, words, times)
+      ctrl.chartDescription = description
+      ctrl.noData = !description.line || description.line.times.length === 0
     },
 
     back(): void {
@@ -110,7 +132,7 @@ export function createDevicelineCtrl(ctx: Ctx, params: { id: string }) {
 
   // A change of the phone's dark mode or motion setting redraws what is shown in the new look.
   const stopWatching = onDisplayChange(() => {
-    if (ctrl.chartOption) ctrl.wchart()
+    if (ctrl.chartDescription) ctrl.wchart()
   })
 
   // The screen is gone: replies still out are dropped, nothing more is drawn.

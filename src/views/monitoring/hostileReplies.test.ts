@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { watch } from 'vue'
 import fc from 'fast-check'
-import type { LineSeriesOption } from 'echarts/charts'
 import { createTestContext, settle } from '../../../tests/support/context'
 import { alarmListReply, anyValue, deviceListReply, deviceReport, deviceReportReply } from '../../../tests/support/hostileReplies'
 import { inScope } from '../../../tests/support/scope'
-import type { ChartOption } from '../../frame/echarts'
+import type { ChartDescription } from '../../chart/description'
+import { summaryText } from '../../chart/summary'
 import type { ApiService } from '../../service/api'
 import { alarmRowOf, createAlarmListCtrl } from './alarmListCtrl'
-import { buildChartOption, reportTitle, sensorLabel, sensorsOf, type ChartPoint, type TooltipItem } from './chartOption'
+import { buildChartDescription, reportTitle, sensorLabel, sensorsOf } from './chartOption'
 import { createDevicelineCtrl } from './devicelineCtrl'
 import { createMainCtrl } from './mainCtrl'
 import { overviewOf } from './tiles'
@@ -26,21 +26,18 @@ const signedIn = { loginUser: JSON.stringify({ id: 1, username: 'demo', token: '
 
 const isText = (value: unknown) => typeof value === 'string'
 
-/** Everything the chart hands out as HTML is markup of its own, never of the service. */
-function expectNoForeignMarkup(html: string) {
-  for (const part of html.split('<br/>')) expect(part).not.toMatch(/[<>]/)
-}
-
-/** Runs the label and tooltip formatters the charting component would call. */
-function exerciseFormatters(option: ChartOption) {
-  const yAxis = option.yAxis as { axisLabel: { formatter: (value: number) => string } }
-  expect(isText(yAxis.axisLabel.formatter(12.5))).toBe(true)
-  const series = (option.series as LineSeriesOption[])[0]
-  const tooltip = option.tooltip as { formatter: (params: TooltipItem[]) => string }
-  const points = ((series?.data ?? []) as ChartPoint[]).slice(0, 3)
-  const html = tooltip.formatter(points.map((point) => ({ seriesName: series.name as string, value: point })))
-  expect(isText(html)).toBe(true)
-  expectNoForeignMarkup(html)
+/** Runs the label, tooltip and summary writers the chart component calls; the chart shows what they give as text. */
+function exerciseFormatters(description: ChartDescription) {
+  expect(isText(description.valueLabel(12.5))).toBe(true)
+  expect(isText(description.timeLabel(0))).toBe(true)
+  const line = description.line
+  for (let i = 0; i < Math.min(3, line?.times.length ?? 0); i++) {
+    const lines = description.tooltip(line!.times[i], line!.values[i])
+    expect(lines).toHaveLength(2)
+    expect(lines.every(isText)).toBe(true)
+    expect(Number.isFinite(line!.times[i]) && Number.isFinite(line!.values[i])).toBe(true)
+  }
+  expect(isText(summaryText(description))).toBe(true)
 }
 
 describe('device overview replies', () => {
@@ -82,7 +79,7 @@ describe('device report replies', () => {
     const sensor = { name: 'T', unit: '℃' }
     const report = { sensors: { a: sensor } as never, datas: [{ dt: 1000, v: [1] }] }
     expect(sensorsOf(report)).toEqual([])
-    expect(buildChartOption(report, sensor).series).toEqual([])
+    expect(buildChartDescription(report, sensor).line).toBeNull()
   })
 
   it('builds a chart whose labels and tooltip are texts without foreign markup', () => {
@@ -91,7 +88,7 @@ describe('device report replies', () => {
         const sensors = sensorsOf(report as never)
         expect(isText(reportTitle(report as never))).toBe(true)
         for (const sensor of sensors.slice(0, 10)) expect(isText(sensorLabel(sensor))).toBe(true)
-        exerciseFormatters(buildChartOption(report as never, sensors[pick] ?? null))
+        exerciseFormatters(buildChartDescription(report as never, sensors[pick] ?? null))
       }),
       runs,
     )
@@ -101,11 +98,11 @@ describe('device report replies', () => {
     await fc.assert(
       fc.asyncProperty(deviceReportReply, async (reply) => {
         const ctx = createTestContext({ api: { getDeviceReport: () => reply as never } })
-        const draws: ChartOption[] = []
+        const draws: ChartDescription[] = []
         // The screen asks for the report of the opening period as it is built.
         const { value: ctrl, stop } = inScope(() => {
           const built = createDevicelineCtrl(ctx, { id: '7' })
-          watch(() => built.chartOption, (option) => void (option && draws.push(option)), { flush: 'sync' })
+          watch(() => built.chartDescription, (description) => void (description && draws.push(description)), { flush: 'sync' })
           return built
         })
         await settle()
