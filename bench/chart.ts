@@ -1,202 +1,130 @@
-// Speed of the device history chart with a month of one-minute rows, in the
-// system Chromium: the app's own chart setup (src/frame/echarts.ts)
-// and option code (chartOption.ts), bundled by Vite as the app is.
+// The device history chart with a month of one-minute rows (43,200 points),
+// in the system Chromium with the CPU slowed four times, each figure beside a
+// bare uPlot page doing the same, the two run in turns:
+//   reply: from the reply's text to the painted chart;
+//   sensor switch: the other sensor of the report held, drawn and painted;
+//   pointer move: one mouse move over the plot, its handlers and the layout they cause;
+//   chunk: the chart's lazily loaded chunk (script and style) gzipped, beside uPlot's own files.
 //
-//   npx tsx bench/chart.ts
-//
-// draw: building the description from the report, setOption and painting,
-// until the pixels can be read back; beside a plain canvas polyline through
-// the same points, painted and read back the same way.
-// tooltip move: one axis-tooltip update (showTip at a new position, painted)
-// with the CPU slowed four times.
-import { resolve } from 'node:path'
-import { build, type Plugin } from 'vite'
-import vue from '@vitejs/plugin-vue'
+//   npx tsx bench/chart.ts      (after npm run build, for the chunk)
+// CHART_BENCH_SHOT=file.png keeps a picture of both charts.
+import { readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
 import { launchBrowser } from '../tests/support/browser'
+import { appDist } from './support/firstScreen'
 
 const root = resolve(import.meta.dirname, '..')
 const POINTS = 43_200
+const RUNS = 9
 const WIDTH = 390
 const HEIGHT = 280
-const DPR = 2
 
-// Runs inside the page; plain JavaScript so nothing of the Node side's
-// transpiler leaks into it.
-const pageCode = `
-import { createChart } from ${JSON.stringify(resolve(root, 'src/frame/echarts.ts'))}
-import { buildChartOption } from ${JSON.stringify(resolve(root, 'src/views/monitoring/chartOption.ts'))}
-
-const median = (xs) => { const s = [...xs].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2 }
-
-function monthReport(n, seed) {
-  const start = Date.UTC(2026, 10, 30)
-  const datas = new Array(n)
-  for (let i = 0; i < n; i++) {
-    const day = Math.sin((i / 1440) * 2 * Math.PI)
-    const noise = Math.sin(i * 12.9898 + seed) * 0.4
-    datas[i] = { dt: start + i * 60000, v: [+(20 + 4 * day + noise).toFixed(1), +(55 + 10 * day - noise).toFixed(1)] }
-  }
-  return { name: 'Bench', dateFormat: 'yyyy-MM-dd HH:mm', sensors: [{ name: 'Temperature', unit: '℃' }, { name: 'Humidity', unit: '%' }], datas }
-}
-
-const chartEl = document.getElementById('chart')
-let handle = null
-
-function readBack(canvas) { canvas.getContext('2d').getImageData(0, 0, 1, 1) }
-
-window.drawChart = (n, seed) => {
-  const report = monthReport(n, seed)
-  handle ??= createChart(chartEl)
-  const t0 = performance.now()
-  handle.draw(buildChartOption(report, report.sensors[0]))
-  handle.instance.getZr().flush()
-  readBack(chartEl.querySelector('canvas'))
-  return performance.now() - t0
-}
-
-window.drawReference = (n, seed) => {
-  const report = monthReport(n, seed)
-  const canvas = document.getElementById('reference')
-  const t0 = performance.now()
-  const xs = new Float64Array(n), ys = new Float64Array(n)
-  let minY = Infinity, maxY = -Infinity
-  for (let i = 0; i < n; i++) {
-    const row = report.datas[i]
-    xs[i] = row.dt; ys[i] = row.v[0]
-    if (ys[i] < minY) minY = ys[i]
-    if (ys[i] > maxY) maxY = ys[i]
-  }
-  const ctx = canvas.getContext('2d')
-  ctx.setTransform(${DPR}, 0, 0, ${DPR}, 0, 0)
-  ctx.clearRect(0, 0, ${WIDTH}, ${HEIGHT})
-  const x0 = xs[0], sx = (${WIDTH} - 40) / (xs[n - 1] - x0), sy = (${HEIGHT} - 40) / (maxY - minY || 1)
-  ctx.beginPath()
-  for (let i = 0; i < n; i++) {
-    const x = 20 + (xs[i] - x0) * sx, y = ${HEIGHT} - 20 - (ys[i] - minY) * sy
-    i ? ctx.lineTo(x, y) : ctx.moveTo(x, y)
-  }
-  ctx.strokeStyle = '#387ef5'
-  ctx.lineWidth = 2
-  ctx.stroke()
-  readBack(canvas)
-  return performance.now() - t0
-}
-
-window.tooltipMoves = (count) => {
-  const zr = handle.instance.getZr()
-  const times = []
-  for (let i = 0; i < count; i++) {
-    const x = 70 + ((i * 37) % (${WIDTH} - 100))
-    const t0 = performance.now()
-    handle.instance.dispatchAction({ type: 'showTip', x, y: ${HEIGHT} / 2 })
-    zr.flush()
-    times.push(performance.now() - t0)
-  }
-  return median(times)
-}
-
-window.pointerMoves = (count) => {
-  const zr = handle.instance.getZr()
-  const target = zr.painter.getViewportRoot()
-  const box = target.getBoundingClientRect()
-  const times = []
-  for (let i = 0; i < count; i++) {
-    const x = box.left + 70 + ((i * 37) % (${WIDTH} - 100))
-    const t0 = performance.now()
-    target.dispatchEvent(new MouseEvent('mousemove', { clientX: x, clientY: box.top + ${HEIGHT} / 2, bubbles: true }))
-    zr.flush()
-    times.push(performance.now() - t0)
-  }
-  return median(times)
-}
-window.median = median
-`
-
-const entryId = 'virtual:chart-bench'
-const entry: Plugin = {
-  name: 'chart-bench-entry',
-  enforce: 'pre',
-  resolveId: (id) => (id.endsWith(entryId) ? `\0${entryId}.js` : null),
-  load: (id) => (id === `\0${entryId}.js` ? pageCode : null),
-}
-
-async function bundle(): Promise<string> {
+async function bundle(): Promise<{ code: string; css: string }> {
   const result = await build({
     configFile: false,
     root,
     logLevel: 'silent',
-    plugins: [vue(), entry],
     define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       minify: true,
       target: 'es2020',
-      lib: { entry: entryId, formats: ['iife'], name: 'chartBench', fileName: () => 'bench.js' },
+      lib: { entry: resolve(root, 'bench/chartPage.ts'), formats: ['iife'], name: 'chartBenchPage', fileName: () => 'bench.js' },
       rolldownOptions: { output: { inlineDynamicImports: true } },
     },
   })
-  const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output: Array<{ type: string; code?: string }> }>
-  const chunk = outputs.flatMap((r) => r.output).find((o) => o.type === 'chunk')
-  if (!chunk?.code) throw new Error('bench bundle has no code')
-  return chunk.code
+  const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output: Array<{ type: string; code?: string; fileName: string; source?: string | Uint8Array }> }>
+  const files = outputs.flatMap((r) => r.output)
+  const code = files.find((o) => o.type === 'chunk')?.code
+  const css = files.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'))?.source
+  if (!code) throw new Error('bench bundle has no code')
+  return { code, css: typeof css === 'string' ? css : css ? new TextDecoder().decode(css) : '' }
 }
 
-const median = (xs: number[]) => {
+const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+  return { min: s[0], median: s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2, max: s[s.length - 1] }
+}
+const ms = (xs: number[], digits = 1) => {
+  const { min, median, max } = stats(xs)
+  return `${median.toFixed(digits)} ms (${min.toFixed(digits)}–${max.toFixed(digits)})`
+}
+
+/** Runs the app's and the reference's measurement in turns, each going first every other time. */
+async function interleaved(runs: number, app: (i: number) => Promise<number>, reference: (i: number) => Promise<number>) {
+  const a: number[] = []
+  const r: number[] = []
+  for (let i = 0; i < runs; i++) {
+    if (i % 2) {
+      r.push(await reference(i))
+      a.push(await app(i))
+    } else {
+      a.push(await app(i))
+      r.push(await reference(i))
+    }
+  }
+  return { app: a, reference: r, ratio: stats(a).median / stats(r).median }
+}
+
+function chunkSizes() {
+  const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+  const assets = join(appDist, 'assets')
+  const ours = readdirSync(assets).filter((f) => /^uplotChart-.*\.(js|css)$/.test(f))
+  // One build per look: the larger of each kind.
+  const largest = (ext: string) => Math.max(0, ...ours.filter((f) => f.endsWith(ext)).map((f) => gz(join(assets, f))))
+  const uplotDir = dirname(createRequire(import.meta.url).resolve('uplot'))
+  return { app: largest('.js') + largest('.css'), uplot: gz(join(uplotDir, 'uPlot.iife.min.js')) + gz(join(uplotDir, 'uPlot.min.css')) }
 }
 
 async function main() {
-  const code = await bundle()
+  const { code, css } = await bundle()
   const browser = await launchBrowser()
   try {
-    const context = await browser.newContext({ viewport: { width: WIDTH, height: 800 }, deviceScaleFactor: DPR })
+    const context = await browser.newContext({ viewport: { width: WIDTH, height: 800 }, deviceScaleFactor: 2 })
     const page = await context.newPage()
     page.on('pageerror', (e) => console.error('page error:', e.message))
     await page.setContent(
       `<!doctype html><html><body style="margin:0">` +
-        `<div id="chart" style="width:${WIDTH}px;height:${HEIGHT}px"></div>` +
-        `<canvas id="reference" width="${WIDTH * DPR}" height="${HEIGHT * DPR}" style="width:${WIDTH}px;height:${HEIGHT}px"></canvas>` +
+        `<div id="app" style="width:${WIDTH}px;height:${HEIGHT}px"></div><div id="bare" style="width:${WIDTH}px"></div>` +
         `</body></html>`,
     )
+    await page.addStyleTag({ content: css })
     await page.addScriptTag({ content: code })
+    await page.evaluate(`window.chartBench.prepare(${POINTS}, ${RUNS + 1})`)
+    const call = (name: string) => (i: number) => page.evaluate(`window.chartBench.${name}(${i})`) as Promise<number>
 
-    // The first draw also builds the library's components; it is shown apart.
-    const first = await page.evaluate(`window.drawChart(${POINTS}, 0)`) as number
-    await page.evaluate(`window.drawReference(${POINTS}, 0)`)
-    const draws: number[] = []
-    const refs: number[] = []
-    for (let i = 1; i <= 9; i++) {
-      draws.push((await page.evaluate(`window.drawChart(${POINTS}, ${i})`)) as number)
-      refs.push((await page.evaluate(`window.drawReference(${POINTS}, ${i})`)) as number)
-    }
-    const draw = median(draws)
-    const ref = median(refs)
-    console.log(
-      `chart ${POINTS} points: draw ${draw.toFixed(1)} ms, canvas reference ${ref.toFixed(1)} ms, ratio ${(draw / ref).toFixed(2)} (goal <= 3)`,
-    )
-    console.log(`chart ${POINTS} points: first draw ${first.toFixed(1)} ms (includes setting the library up)`)
-
-    // CHART_BENCH_SHOT=file.png keeps a picture of the measured chart, tooltip shown.
-    if (process.env.CHART_BENCH_SHOT) {
-      await page.evaluate('window.tooltipMoves(1)')
-      await page.screenshot({ path: process.env.CHART_BENCH_SHOT })
-    }
-
+    // Warm both up once, then slow the CPU down.
+    await call('appReply')(RUNS)
+    await call('bareReply')(RUNS)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.evaluate('window.tooltipMoves(10)')
-    const tip = (await page.evaluate('window.tooltipMoves(100)')) as number
-    const pointer = (await page.evaluate('window.pointerMoves(100)')) as number
-    const slowDraw = (await page.evaluate(`window.drawChart(${POINTS}, 42)`)) as number
+
+    const reply = await interleaved(RUNS, call('appReply'), call('bareReply'))
+    console.log(`chart month (${POINTS} points), reply text to painted, CPU x4: app ${ms(reply.app)}, bare uPlot page ${ms(reply.reference)}, ratio ${reply.ratio.toFixed(2)} (goal <= 1.2)`)
+
+    const sw = await interleaved(RUNS, call('appSwitch'), call('bareSwitch'))
+    console.log(`chart month, sensor switch, CPU x4: app ${ms(sw.app)}, bare uPlot redraw ${ms(sw.reference)}, ratio ${sw.ratio.toFixed(2)} (goal <= 1.2)`)
+
+    const appMoves: number[] = []
+    const bareMoves: number[] = []
+    for (let i = 0; i < 6; i++) {
+      appMoves.push(...((await page.evaluate('window.chartBench.appMoves(25)')) as number[]))
+      bareMoves.push(...((await page.evaluate('window.chartBench.bareMoves(25)')) as number[]))
+    }
+    console.log(`chart tooltip, work per pointer move, CPU x4: app ${ms(appMoves, 2)}, bare uPlot page ${ms(bareMoves, 2)} (goal <= 4 ms)`)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    console.log(`chart tooltip move (CPU x4): median ${tip.toFixed(2)} ms (goal <= 16.7)`)
-    console.log(`chart pointer move (CPU x4): median ${pointer.toFixed(2)} ms (mousemove event to painted tooltip)`)
-    console.log(`chart ${POINTS} points (CPU x4): draw ${slowDraw.toFixed(1)} ms`)
+
+    if (process.env.CHART_BENCH_SHOT) await page.screenshot({ path: process.env.CHART_BENCH_SHOT, fullPage: true })
   } finally {
     await browser.close()
   }
+  const kb = (n: number) => (n / 1024).toFixed(1)
+  const sizes = chunkSizes()
+  console.log(`chart chunk (script and style): ${kb(sizes.app)} KB gzipped, uPlot alone ${kb(sizes.uplot)} KB (goal <= 35 KB)`)
 }
 
 await main()

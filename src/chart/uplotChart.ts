@@ -1,5 +1,6 @@
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
+import './uplotChart.css'
 import type { ChartDescription } from './description'
 import { firstAtOrAfter, thinLine } from './thin'
 
@@ -132,7 +133,8 @@ export function createChart(el: HTMLElement, height = el.clientHeight): ChartHan
       ctx.font = font(description.fontSize * devicePixelRatio)
       ctx.fillStyle = colors.text
       ctx.textBaseline = 'bottom'
-      ctx.fillText(description.line.name, u.bbox.left, u.bbox.top - 8 * devicePixelRatio)
+      ctx.textAlign = 'left'
+      ctx.fillText(description.line.name, 4 * devicePixelRatio, u.bbox.top - 8 * devicePixelRatio)
       ctx.restore()
     }
     const spline = uPlot.paths.spline!()
