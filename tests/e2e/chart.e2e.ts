@@ -77,6 +77,22 @@ async function stable<T>(read: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Two quick taps on what a finger at the point would touch. Both are sent in the
+ * page at once, so a slow test machine cannot stretch the pause between them.
+ */
+const doubleTap = (page: Page, at: { x: number; y: number }) =>
+  page.evaluate((at) => {
+    const el = document.elementFromPoint(at.x, at.y)!
+    const tap = () => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: at.x, clientY: at.y })
+      el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }))
+      el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch], bubbles: true }))
+    }
+    tap()
+    tap()
+  }, at)
+
 /** A local time of the phone's zone (Asia/Shanghai, UTC+8, no clock changes) written "YYYY-MM-DD HH:mm:ss". */
 const shanghaiTime = (text: string) => Date.parse(`${text.replace(' ', 'T')}+08:00`)
 
@@ -229,18 +245,7 @@ describe('device history chart', () => {
     await expect.poll(labels, { message: 'after a double click' }).toBe(whole)
 
     await zoomIn()
-    // Both taps in the page at once, so a slow test machine cannot stretch the pause between them;
-    // on what a finger there would touch.
-    await page.locator('[data-testid="chart"]').evaluate((_chart, at) => {
-      const el = document.elementFromPoint(at.x, at.y)!
-      const tap = () => {
-        const touch = new Touch({ identifier: 1, target: el, clientX: at.x, clientY: at.y })
-        el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch], changedTouches: [touch], bubbles: true }))
-        el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [touch], bubbles: true }))
-      }
-      tap()
-      tap()
-    }, centre)
+    await doubleTap(page, centre)
     await expect.poll(labels, { message: 'after a double tap' }).toBe(whole)
     await context.close()
   })
@@ -491,17 +496,7 @@ describe('touching the chart', () => {
     await touch('touchEnd', [])
     expect(await labels(page)).not.toBe(zoomed)
 
-    // Both taps in the page at once, so a slow test machine cannot stretch the pause between them.
-    await page.evaluate((at) => {
-      const el = document.elementFromPoint(at.x, at.y)!
-      const tap = () => {
-        const t = new Touch({ identifier: 1, target: el, clientX: at.x, clientY: at.y })
-        el.dispatchEvent(new TouchEvent('touchstart', { touches: [t], changedTouches: [t], bubbles: true }))
-        el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [t], bubbles: true }))
-      }
-      tap()
-      tap()
-    }, centre)
+    await doubleTap(page, centre)
     await expect.poll(() => labels(page)).toBe(whole)
     await context.close()
   })
