@@ -51,3 +51,10 @@ export interface ChartDescription {
   /** The phone allows motion: a short line is drawn in. */
   motion: boolean
 }
+
+/** Above this many points a line is drawn at once, never drawn in: thousands of points a frame is no motion worth its cost. */
+export const LONG_LINE = 3000
+
+/** Whether a line of this many points is drawn in from the left: only where the phone allows motion, and only a short one. */
+export const drawsIn = (description: Pick<ChartDescription, 'motion'>, points: number): boolean =>
+  description.motion && points >= 2 && points <= LONG_LINE

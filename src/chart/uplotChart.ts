@@ -1,7 +1,7 @@
 import uPlot from 'uplot'
 import 'uplot/dist/uPlot.min.css'
 import './uplotChart.css'
-import type { ChartDescription } from './description'
+import { drawsIn, type ChartDescription } from './description'
 import { firstAtOrAfter, thinLine } from './thin'
 
 // The charting library with our plugins for what the history chart needs: the
@@ -23,9 +23,6 @@ export interface ChartHandle {
   /** The library's instance, for measurements. */
   readonly plot: uPlot
 }
-
-/** Above this many points the line is not drawn in: it is drawn at once. */
-export const LONG_LINE = 3000
 
 const DOUBLE_TAP_MS = 300
 const TAP_SLOP_PX = 24
@@ -222,7 +219,7 @@ export function createChart(el: HTMLElement, height = el.clientHeight): ChartHan
     cancelAnimationFrame(drawInFrame)
     drawInFrame = 0
     drawIn = 1
-    if (!description?.motion || times.length > LONG_LINE || times.length < 2) return
+    if (!description || !drawsIn(description, times.length)) return
     const started = performance.now()
     drawIn = 0
     const step = (now: number) => {

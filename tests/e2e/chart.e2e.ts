@@ -241,6 +241,13 @@ describe('device history chart', () => {
     }
 
     await zoomIn()
+    // A drag pans the zoomed range.
+    const zoomed = await stable(labels)
+    await page.mouse.move(centre.x, centre.y)
+    await page.mouse.down()
+    await page.mouse.move(centre.x + 80, centre.y, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(labels, { message: 'after a drag' }).not.toBe(zoomed)
     await page.mouse.dblclick(centre.x, centre.y)
     await expect.poll(labels, { message: 'after a double click' }).toBe(whole)
 
