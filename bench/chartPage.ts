@@ -25,7 +25,15 @@ function monthReplyText(points: number, seed: number): string {
     const noise = Math.sin(i * 12.9898 + seed) * 0.4
     datas[i] = { dt, v: [+(20 + 4 * day + noise).toFixed(1), +(55 + 10 * day - noise).toFixed(1)] }
   }
-  const data = { name: 'Bench', dateFormat: 'yyyy-MM-dd HH:mm', sensors: [{ name: 'Temperature', unit: '℃' }, { name: 'Humidity', unit: '%' }], datas }
+  const data = {
+    name: 'Bench',
+    dateFormat: 'yyyy-MM-dd HH:mm',
+    sensors: [
+      { name: 'Temperature', unit: '℃' },
+      { name: 'Humidity', unit: '%' },
+    ],
+    datas,
+  }
   return JSON.stringify({ Successful: true, Data: data })
 }
 

@@ -6,7 +6,7 @@ import { START_SCRIPT_SOURCE } from './startScript.ts'
 
 // The page's content security policy. What the app needs: its own scripts
 // only (JSONP replies are read as text, never run) and its service worker;
-// Ionic's and ECharts' inline styles; pictures of its own, data: and blob:
+// Ionic's inline styles; pictures of its own, data: and blob:
 // addresses, and the service's QR picture; requests to the service; its web
 // app manifest. The one script of the page's own, which names the words of the
 // start's language, is allowed by its hash. The service's address is `apiHost`,

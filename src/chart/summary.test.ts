@@ -44,9 +44,7 @@ describe('lowest, highest and last reading', () => {
 
 describe('summary in words', () => {
   it('names the sensor and the period, then the lowest, highest and last reading with their times', () => {
-    expect(summaryText(described(line([21, 19.5, 25, 22])))).toBe(
-      'Temperature, Week. Min 19.5 ℃ (t2). Max 25 ℃ (t3). Last 22 ℃ (t4)',
-    )
+    expect(summaryText(described(line([21, 19.5, 25, 22])))).toBe('Temperature, Week. Min 19.5 ℃ (t2). Max 25 ℃ (t3). Last 22 ℃ (t4)')
   })
 
   it('speaks Simplified Chinese with its own punctuation', () => {
