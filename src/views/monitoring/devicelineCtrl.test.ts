@@ -224,6 +224,29 @@ describe('setSensor', () => {
   })
 })
 
+describe('what the page shows', () => {
+  it('hands the page the title, one button per sensor with the chosen one active, and the footer with the current type pressed', async () => {
+    const { ctrl, pending } = setup()
+    expect(ctrl.title).toBe('')
+    expect(ctrl.sensorButtons).toEqual([])
+    pending[0].resolve(ok(twoSensors()))
+    await settle()
+    ctrl.setSensor(ctrl.device.sensors![1])
+    void ctrl.setReportType(2)
+    expect(ctrl.title).toBe('Cold room')
+    expect(ctrl.sensorButtons.map(({ label, active }) => [label, active])).toEqual([
+      ['Temperature', false],
+      ['Humidity', true],
+    ])
+    expect(ctrl.typeButtons.map(({ label, pressed }) => [label, pressed])).toEqual([
+      ['Recently', false],
+      ['Day', false],
+      ['Week', true],
+      ['Month', false],
+    ])
+  })
+})
+
 describe('overlapping fetches', () => {
   it('handles both replies in arrival order: the chart shows the last arrived, the footer the type chosen last', async () => {
     const { ctrl, pending, draws } = setupPastOpening()
