@@ -10,18 +10,20 @@ describe('third-party notices of the build', () => {
   it.each([
     [join(nm, 'vue/dist/vue.runtime.esm-bundler.js'), join(nm, 'vue')],
     [join(nm, '@ionic/core/components/ion-button.js'), join(nm, '@ionic/core')],
-    [`\0${join(nm, 'echarts/lib/chart/line.js')}?commonjs-proxy`, join(nm, 'echarts')],
+    [`\0${join(nm, 'uplot/dist/uPlot.cjs.js')}?commonjs-proxy`, join(nm, 'uplot')],
     [join(nm, 'a/node_modules/@scope/b/index.js'), join(nm, 'a/node_modules/@scope/b')],
     [join(root, 'src/main.ts'), null],
   ])('finds the package of %s', (id, folder) => {
     expect(packageFolderOf(id)).toBe(folder)
   })
 
+  // An Apache-2.0 package with a NOTICE file (none the app bundles has one now; this one is installed for the tests).
   it('gives each package once, with its licence and the notice it asks to travel with it', () => {
-    const text = noticesText([join(nm, 'echarts'), join(nm, 'vue'), join(nm, 'echarts'), join(root, 'src')])
-    const echarts = JSON.parse(readFileSync(join(nm, 'echarts/package.json'), 'utf8')) as { version: string }
-    expect(text.match(/^echarts \S+ \(Apache-2\.0\)$/gm)).toEqual([`echarts ${echarts.version} (Apache-2.0)`])
-    expect(text).toContain(readFileSync(join(nm, 'echarts/NOTICE'), 'utf8').trim())
+    const apache = join(nm, 'playwright-core')
+    const text = noticesText([apache, join(nm, 'vue'), apache, join(root, 'src')])
+    const { version } = JSON.parse(readFileSync(join(apache, 'package.json'), 'utf8')) as { version: string }
+    expect(text.match(/^playwright-core \S+ \(Apache-2\.0\)$/gm)).toEqual([`playwright-core ${version} (Apache-2.0)`])
+    expect(text).toContain(readFileSync(join(apache, 'NOTICE'), 'utf8').trim())
     expect(text).toMatch(/^vue \S+ \(MIT\)$/m)
     expect(text).toContain(readFileSync(join(nm, 'vue/LICENSE'), 'utf8').trim())
   })

@@ -3,7 +3,7 @@ import { join, sep } from 'node:path'
 import type { Plugin } from 'vite'
 
 // The licences of the packages whose code the build carries, with their
-// notices (ECharts, under Apache-2.0, asks for its NOTICE to travel with it),
+// notices (a package under Apache-2.0 may ask for its NOTICE to travel with it),
 // written next to the page as THIRD-PARTY-NOTICES.txt.
 
 export const NOTICES_FILE = 'THIRD-PARTY-NOTICES.txt'
