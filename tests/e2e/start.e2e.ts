@@ -18,6 +18,21 @@ function namedByPage(): Set<string> {
   return named
 }
 
+/**
+ * The toolkit's own helpers that its app element fetches in idle time once it
+ * has rendered (tap and focus marks, input shims, the hardware back button): they are
+ * no part of the start, and on a busy machine an idle moment between the login
+ * screen's steps may come before the form is complete. Read from the toolkit's
+ * app element itself, so that a new release's list is the one checked.
+ */
+function toolkitIdleChunk(): (path: string) => boolean {
+  const appElement = readFileSync(resolve(import.meta.dirname, '../../node_modules/@ionic/core/components/ion-app.js'), 'utf8')
+  const names = [...appElement.matchAll(/import\(\s*["']\.\/(p-[\w-]+)\.js["']\s*\)/g)].map((match) => match[1])
+  if (names.length === 0) throw new Error("the toolkit's app element names no helper it fetches later: read it anew")
+  const built = names.map((name) => new RegExp(`^/assets/${name}-[\\w-]{8}\\.js$`))
+  return (path) => built.some((pattern) => pattern.test(path))
+}
+
 /** The start script's list: each entry's condition and files (the entry to run without its mark). */
 function startList(html: string) {
   const list = /data-files="([^"]*)"/.exec(html)?.[1] ?? ''
@@ -72,8 +87,9 @@ describe('the start', () => {
     try {
       const before = await requestsBeforeForm(page)
       const named = namedByPage()
+      const idleChunk = toolkitIdleChunk()
       // The page's icon is the browser's own request.
-      const notNamed = before.filter((path) => !named.has(path) && !/\/img\/ht\/icon[^/]*\.png$/.test(path))
+      const notNamed = before.filter((path) => !named.has(path) && !idleChunk(path) && !/\/img\/ht\/icon[^/]*\.png$/.test(path))
       expect(notNamed).toEqual([])
       // The login screen's page is among them (it travels in the start-up chunk): named, not found by the entry.
       const scripts = before.filter((path) => path.endsWith('.js')).map((path) => readFileSync(resolve(dist, `.${path}`), 'utf8'))
