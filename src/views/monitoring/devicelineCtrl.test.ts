@@ -5,7 +5,7 @@ import { inScope } from '../../../tests/support/scope'
 import { createFakePlatform } from '../../../tests/support/fakePlatform'
 import type { DeviceReport, ReportSensor, UpperEnvelope } from '../../service/types'
 import type { ChartDescription } from '../../chart/description'
-import { NETWORK_FAILURE_TEXT, chooseSensor, createDevicelineCtrl } from './devicelineCtrl'
+import { chooseSensor, createDevicelineCtrl } from './devicelineCtrl'
 
 type Reply = UpperEnvelope<DeviceReport>
 
@@ -151,8 +151,7 @@ describe('refusal and failure', () => {
     void ctrl.setReportType(1)
     pending[1].reject(new Error('timeout'))
     await settle()
-    expect(ctx.overlay.tips).toEqual([NETWORK_FAILURE_TEXT])
-    expect(NETWORK_FAILURE_TEXT).toBe('Invalid network.')
+    expect(ctx.overlay.tips).toEqual(['Invalid network.'])
     expect(ctrl.device).toBe(before.device)
     expect(ctrl.curSensor).toBe(before.sensor)
     expect(ctrl.curType).toBe(1)
