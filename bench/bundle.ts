@@ -7,9 +7,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { launchBrowser } from '../tests/support/browser'
-import { appDist, blankDist, loginAddress, resourcesStartedBefore, serveBoth, watchLoginForm, type Site } from './support/firstScreen'
+import { appDist, blankDist, loginAddress, resourcesStartedBefore, serveSites, watchLoginForm, type Site } from './support/firstScreen'
 
-const sites = await serveBoth()
+const { sites, stop } = await serveSites()
 const browser = await launchBrowser()
 const kb = (n: number) => (n / 1024).toFixed(1)
 
@@ -34,10 +34,8 @@ try {
   for (const file of [...app].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(file.bytes).padStart(6)} KB  ${file.path.replace(/^.*\//, '')}`)
   console.log(`login form JavaScript: ${kb(sum(app, false))} KB gzipped (${app.filter((f) => !f.css).length} files)`)
   console.log(`login form CSS: ${kb(sum(app, true))} KB gzipped`)
-  console.log(
-    `login form JavaScript + CSS: ${kb(sum(app))} KB gzipped, blank Ionic Vue page ${kb(sum(blank))} KB (goal <= 110 KB)`,
-  )
+  console.log(`login form JavaScript + CSS: ${kb(sum(app))} KB gzipped, blank Ionic Vue page ${kb(sum(blank))} KB (goal <= 100 KB)`)
 } finally {
   await browser.close()
-  await sites.stop()
+  await stop()
 }

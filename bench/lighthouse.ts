@@ -1,8 +1,9 @@
 // Lighthouse (mobile, simulated throttling: its default settings) on the login
 // screen of a fresh start and on the main screen after a sign-in, beside the
-// same for the blank Ionic Vue page with the same controls, served the same
-// way. Each figure is the median of RUNS runs. Needs dist/ and
-// bench/blank/dist/ built. Lighthouse and its launcher live in bench/tools
+// same for the blank Ionic Vue page with the same controls and (login screen)
+// the plain HTML form, served the same way. The pages are audited in turn
+// (./support/interleave.ts), each series in a Chromium of its own. Needs dist/
+// and bench/blank/dist/ built. Lighthouse and its launcher live in bench/tools
 // (npm run bench installs them there), so neither the project's install nor
 // its type check carries them: the little of their interface used here is
 // declared below.
@@ -10,7 +11,8 @@ import { createRequire } from 'node:module'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../tests/support/browser'
-import { loginAddress, median, serveBoth, type Site } from './support/firstScreen'
+import { loginAddress, serveSites, type Site } from './support/firstScreen'
+import { besideReferences, interleave, plain, seconds, ms } from './support/interleave'
 
 const RUNS = 3
 
@@ -52,16 +54,6 @@ const flags = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ]
 
-/** One Chromium with a fresh profile for each series, so one series' storage never meets another's. */
-async function withChromium<T>(work: (port: number) => Promise<T>): Promise<T> {
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, logLevel: 'silent' })
-  try {
-    return await work(chrome.port)
-  } finally {
-    chrome.kill()
-  }
-}
-
 /** Signs in with the demo link, as a person would, and waits for the main screen to be shown. */
 async function signIn(port: number, site: Site) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
@@ -98,32 +90,46 @@ async function measure(port: number, url: string): Promise<Figures> {
   }
 }
 
-async function series(site: Site, screen: 'login' | 'main'): Promise<Figures> {
-  return withChromium(async (port) => {
-    if (screen === 'main') await signIn(port, site)
-    const url = screen === 'login' ? loginAddress(site) : `${site.baseUrl}/#/main`
-    const runs: Figures[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(port, url))
-    const of = (key: keyof Figures) => median(runs.map((r) => r[key]))
-    return { score: of('score'), fcp: of('fcp'), lcp: of('lcp'), tbt: of('tbt') }
-  })
+/** A Chromium with a fresh profile of its own for one series, so one series' storage never meets another's. */
+async function series(site: Site, screen: 'login' | 'main') {
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, logLevel: 'silent' })
+  if (screen === 'main') await signIn(chrome.port, site)
+  const url = screen === 'login' ? loginAddress(site) : `${site.baseUrl}/#/main`
+  return { run: () => measure(chrome.port, url), close: () => chrome.kill() }
 }
 
-const sites = await serveBoth()
+const { sites, stop } = await serveSites()
+const opened: Array<{ close(): void }> = []
+const open = async (site: Site, screen: 'login' | 'main') => {
+  const s = await series(site, screen)
+  opened.push(s)
+  return s.run
+}
 try {
-  for (const screen of ['login', 'main'] as const) {
-    const app = await series(sites.app, screen)
-    const blank = await series(sites.blank, screen)
-    const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
-    const name = screen === 'login' ? 'login screen' : 'main screen after a sign-in'
-    console.log(`lighthouse ${name} (mobile, simulated throttling, median of ${RUNS}), app beside the blank Ionic Vue page:`)
-    console.log(`  score ${app.score} (blank ${blank.score}; goal >= 98)`)
-    console.log(`  first contentful paint ${s(app.fcp)} (blank ${s(blank.fcp)})`)
-    console.log(`  largest contentful paint ${s(app.lcp)} (blank ${s(blank.lcp)})`)
-    console.log(
-      `  total blocking time ${app.tbt.toFixed(0)} ms (blank ${blank.tbt.toFixed(0)} ms, ratio ${(app.tbt / Math.max(blank.tbt, 1)).toFixed(2)}; goal <= blank)`,
-    )
+  const screens = [
+    { screen: 'login' as const, name: 'login screen', references: [sites.blank, sites.plain] },
+    // The plain form has no main screen.
+    { screen: 'main' as const, name: 'main screen after a sign-in', references: [sites.blank] },
+  ]
+  for (const { screen, name, references } of screens) {
+    const subjects: Record<string, () => Promise<Figures>> = { app: await open(sites.app, screen) }
+    for (const site of references) subjects[site.name] = await open(site, screen)
+    const runs = await interleave(subjects, { runs: RUNS })
+    const line = (label: string, key: keyof Figures, unit: typeof ms, goal?: string) =>
+      `  ${besideReferences(
+        `${label}: app`,
+        runs.app.map((r) => r[key]),
+        Object.fromEntries(references.map((site) => [site.label, runs[site.name].map((r) => r[key])])),
+        unit,
+        goal,
+      )}`
+    console.log(`lighthouse ${name} (mobile, simulated throttling), audited in turn:`)
+    console.log(line('score', 'score', plain, 'median >= 99'))
+    console.log(line('first contentful paint', 'fcp', seconds, '<= 0.6 x the blank page'))
+    console.log(line('largest contentful paint', 'lcp', seconds))
+    console.log(line('total blocking time', 'tbt', ms))
   }
 } finally {
-  await sites.stop()
+  for (const s of opened) s.close()
+  await stop()
 }

@@ -14,6 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
+import { workerCode } from './support/pageScript'
 import { readSettings } from '../settings'
 import { createDemoService, type DemoServiceOptions } from '../server/app'
 import { sql } from '../server/db'
@@ -24,57 +25,9 @@ import { DEFAULT_LIMITS, insertDevice } from '../server/store'
 const CLIENTS = 50
 const SECONDS = 8
 
-// The clients time each reply to its last byte, as sent (compressed when the
-// service compresses), on threads of their own so that they do not slow the
-// service they measure; each client decodes and checks its first reply.
-const clientCode = `
-const { parentPort, workerData } = require('node:worker_threads')
-const http = require('node:http')
-const zlib = require('node:zlib')
-const { url, clients, seconds, expect, length } = workerData
-const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
-const times = []
-let failures = 0
-const until = performance.now() + seconds * 1000
-function get() {
-  return new Promise((resolve, reject) => {
-    const req = http.get(url, { agent, headers: { 'accept-encoding': 'gzip, br' } }, (res) => {
-      const chunks = []
-      res.on('data', (chunk) => chunks.push(chunk))
-      res.on('end', () => resolve({ status: res.statusCode, coding: res.headers['content-encoding'], body: Buffer.concat(chunks) }))
-      res.on('error', reject)
-    })
-    req.on('error', reject)
-  })
-}
-function check({ status, coding, body }) {
-  const plain = coding === 'gzip' ? zlib.gunzipSync(body) : coding === 'br' ? zlib.brotliDecompressSync(body) : body
-  const text = plain.toString()
-  const doc = JSON.parse(text.startsWith('{') ? text : text.slice(text.indexOf('(') + 1, text.lastIndexOf(')')))
-  const data = doc.data ?? doc.Data
-  if (status !== 200) return false
-  if (expect === 'list') return data.length === length
-  if (expect === 'report') return data.datas.length >= length
-  return doc.successful === true
-}
-async function client() {
-  let checked = false
-  while (performance.now() < until) {
-    const started = performance.now()
-    try {
-      const reply = await get()
-      const elapsed = performance.now() - started
-      if (reply.status === 200 && (checked || check(reply))) {
-        checked = true
-        times.push(elapsed)
-      } else failures += 1
-    } catch {
-      failures += 1
-    }
-  }
-}
-Promise.all(Array.from({ length: clients }, client)).then(() => parentPort.postMessage({ times, failures }))
-`
+// The clients run on threads of their own so that they do not slow the
+// service they measure (./page/loadClient.ts).
+const clientCode = workerCode('loadClient')
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN

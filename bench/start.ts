@@ -1,22 +1,39 @@
 // The start on a slow phone: the CPU slowed six times and DevTools' Slow 4G
-// network, a fresh profile each run.
-// - time to the login form: from the start of the navigation to the first frame
-//   painted with both fields and the demo link visible; beside the blank Ionic
-//   Vue page with the same controls, served the same way;
+// network, a fresh profile each run, the app and its references taken in turn
+// (./support/interleave.ts).
+// - the first field usable (visible and enabled) and the whole login form
+//   shown (both fields and the demo link visible, a frame painted): the app
+//   beside the plain HTML form with the same controls and the blank Ionic Vue
+//   page, served the same way;
 // - tap to tiles: from the press on "Click here for demo", once the login
 //   screen has gone quiet (no request in flight for a second after the form
-//   shows), to the first frame painted with the tiles.
+//   shows), to the first frame painted with the tiles; beside the same two
+//   requests made raw from the plain form's page (./page/rawTiles.ts);
 // - long tasks, with the CPU slowed four times: the longest before the login
 //   form shows, the longest in the 5 s after it, and (the app only) the longest
-//   from the tap to 5 s after the tiles; beside the blank page's.
+//   from the tap to 5 s after the tiles; beside the references'.
 // Needs dist/ and bench/blank/dist/ built.
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
-import { loginAddress, median, serveBoth, slow4G, watchLoginForm, watchTapToTiles, type Site } from './support/firstScreen'
+import { readSettings } from '../settings'
+import { besideReferences, interleave, ms, seconds } from './support/interleave'
+import { pageCall } from './support/pageScript'
+import {
+  loginAddress,
+  longestTask,
+  serveSites,
+  slow4G,
+  watchLoginForm,
+  watchLongTasks,
+  watchTapToTiles,
+  type Site,
+} from './support/firstScreen'
 
 const RUNS = 5
+// The demo account the references' demo services are seeded with, as the app's build is.
+const demo = readSettings()
+const LONG_TASK_RUNS = 3
 const CPU_SLOWDOWN = 6
-
 const LONG_TASK_SLOWDOWN = 4
 const QUIET_AFTER = 5000
 
@@ -52,13 +69,37 @@ async function slowPhone(browser: Browser, cpu = CPU_SLOWDOWN): Promise<SlowPhon
   return { page, quiet, close: () => context.close() }
 }
 
-// Every task over 50 ms, as [start, duration] from the start of the navigation.
-const watchLongTasks = `
-  window.__longTasks = []
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longTasks.push([entry.startTime, entry.duration])
-  }).observe({ type: 'longtask', buffered: true })
-`
+interface FormTimes {
+  field: number
+  form: number
+}
+
+async function timeToForm(browser: Browser, site: Site): Promise<FormTimes> {
+  const phone = await slowPhone(browser)
+  try {
+    await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
+    const form = await phone.page.evaluate<number>('window.__formShownAt')
+    return { field: await phone.page.evaluate<number>('window.__fieldUsableAt'), form }
+  } finally {
+    await phone.close()
+  }
+}
+
+async function tapToTiles(browser: Browser, site: Site): Promise<number> {
+  const phone = await slowPhone(browser)
+  try {
+    await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
+    await phone.page.evaluate('window.__formShownAt')
+    if (site.name === 'plain') await phone.page.evaluate(pageCall('rawTiles', 'signInRawOnTap', demo.demoUsername, demo.demoPassword))
+    // Whatever the login screen fetches while it waits for the user is done.
+    await phone.quiet(1000)
+    await phone.page.evaluate(watchTapToTiles)
+    await phone.page.getByText('Click here for demo').click()
+    return await phone.page.evaluate<number>('window.__tapToTiles')
+  } finally {
+    await phone.close()
+  }
+}
 
 interface LongTasks {
   beforeForm: number
@@ -70,10 +111,7 @@ interface LongTasks {
 async function longTasks(browser: Browser, site: Site): Promise<LongTasks> {
   const phone = await slowPhone(browser, LONG_TASK_SLOWDOWN)
   const { page } = phone
-  const longest = async (from: number, to: number) => {
-    const tasks = await page.evaluate<Array<[number, number]>>('window.__longTasks')
-    return Math.max(0, ...tasks.filter(([at]) => at >= from && at < to).map(([, ms]) => ms))
-  }
+  const longest = (from: number, to: number) => page.evaluate<number>(longestTask(from, to))
   try {
     await page.goto(loginAddress(site), { waitUntil: 'commit' })
     const shownAt = await page.evaluate<number>('window.__formShownAt')
@@ -85,7 +123,7 @@ async function longTasks(browser: Browser, site: Site): Promise<LongTasks> {
       await page.getByText('Click here for demo').click()
       await page.evaluate('window.__tapToTiles')
       await page.waitForTimeout(QUIET_AFTER)
-      figures.afterTap = await longest(tapAt, Infinity)
+      figures.afterTap = await longest(tapAt, Number.MAX_SAFE_INTEGER)
     }
     return figures
   } finally {
@@ -93,73 +131,48 @@ async function longTasks(browser: Browser, site: Site): Promise<LongTasks> {
   }
 }
 
-async function timeToForm(browser: Browser, site: Site): Promise<number> {
-  const phone = await slowPhone(browser)
-  try {
-    await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
-    return await phone.page.evaluate<number>('window.__formShownAt')
-  } finally {
-    await phone.close()
-  }
-}
-
-async function tapToTiles(browser: Browser, site: Site): Promise<number> {
-  const phone = await slowPhone(browser)
-  try {
-    await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
-    await phone.page.evaluate('window.__formShownAt')
-    // Whatever the login screen fetches while it waits for the user is done.
-    await phone.quiet(1000)
-    await phone.page.evaluate(watchTapToTiles)
-    await phone.page.getByText('Click here for demo').click()
-    return await phone.page.evaluate<number>('window.__tapToTiles')
-  } finally {
-    await phone.close()
-  }
-}
-
-const sites = await serveBoth()
+const { sites, stop } = await serveSites()
 const browser = await launchBrowser()
 try {
-  const app: number[] = []
-  const blank: number[] = []
-  const tap: number[] = []
-  // One round to warm the service and the browser, not counted.
-  for (let run = 0; run <= RUNS; run++) {
-    const a = await timeToForm(browser, sites.app)
-    const b = await timeToForm(browser, sites.blank)
-    const t = await tapToTiles(browser, sites.app)
-    if (run === 0) continue
-    app.push(a)
-    blank.push(b)
-    tap.push(t)
-  }
-  const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`
-  const a = median(app)
-  const b = median(blank)
-  console.log(
-    `CPU ${CPU_SLOWDOWN}x + Slow 4G, login form shown: app ${s(a)}, blank Ionic Vue page ${s(b)}, ratio ${(a / b).toFixed(2)} (goal <= 0.75)`,
+  const runs = await interleave(
+    {
+      app: () => timeToForm(browser, sites.app),
+      plain: () => timeToForm(browser, sites.plain),
+      blank: () => timeToForm(browser, sites.blank),
+      appTap: () => tapToTiles(browser, sites.app),
+      rawTap: () => tapToTiles(browser, sites.plain),
+    },
+    { runs: RUNS },
   )
+  const slow = `CPU ${CPU_SLOWDOWN}x + Slow 4G`
+  const forms = (key: keyof FormTimes) => ({
+    [sites.plain.label]: runs.plain.map((r) => r[key]),
+    [sites.blank.label]: runs.blank.map((r) => r[key]),
+  })
+  console.log(besideReferences(`${slow}, first login field usable: app`, runs.app.map((r) => r.field), forms('field'), seconds, '<= 1.3 x the plain form'))
+  console.log(besideReferences(`${slow}, whole login form shown: app`, runs.app.map((r) => r.form), forms('form'), seconds, '<= 1.4 x the plain form'))
   console.log(
-    `CPU ${CPU_SLOWDOWN}x + Slow 4G, tap on the demo link to painted tiles: ${s(median(tap))} ` +
-      `(floor: two round trips, ${s(2 * slow4G.latency)}; goal <= 1.30 s)`,
+    besideReferences(`${slow}, tap on the demo link to painted tiles: app`, runs.appTap, { 'the same two requests made raw': runs.rawTap }, seconds, '<= 1.05 x raw'),
   )
-  console.log(`  runs: form ${app.map(s).join(', ')}; blank ${blank.map(s).join(', ')}; tiles ${tap.map(s).join(', ')}`)
 
-  const appTasks: LongTasks[] = []
-  const blankTasks: LongTasks[] = []
-  for (let run = 0; run < 3; run++) {
-    appTasks.push(await longTasks(browser, sites.app))
-    blankTasks.push(await longTasks(browser, sites.blank))
-  }
-  const ms = (runs: LongTasks[], key: keyof LongTasks) => `${median(runs.map((r) => r[key] ?? 0)).toFixed(0)} ms`
-  console.log(
-    `CPU ${LONG_TASK_SLOWDOWN}x + Slow 4G, longest task (median of 3; goal: none over 50 ms): ` +
-      `before the login form app ${ms(appTasks, 'beforeForm')} (blank ${ms(blankTasks, 'beforeForm')}); ` +
-      `${QUIET_AFTER / 1000} s after it app ${ms(appTasks, 'afterForm')} (blank ${ms(blankTasks, 'afterForm')}); ` +
-      `from the tap to ${QUIET_AFTER / 1000} s after the tiles app ${ms(appTasks, 'afterTap')}`,
+  const tasks = await interleave(
+    {
+      app: () => longTasks(browser, sites.app),
+      blank: () => longTasks(browser, sites.blank),
+      plain: () => longTasks(browser, sites.plain),
+    },
+    { runs: LONG_TASK_RUNS, warmup: 0 },
   )
+  const of = (name: 'app' | 'blank' | 'plain', key: keyof LongTasks) => tasks[name].map((r) => r[key] ?? 0)
+  const cpu = `CPU ${LONG_TASK_SLOWDOWN}x + Slow 4G, longest task`
+  console.log(
+    besideReferences(`${cpu} before the login form: app`, of('app', 'beforeForm'), { [sites.blank.label]: of('blank', 'beforeForm'), [sites.plain.label]: of('plain', 'beforeForm') }, ms, '<= 0.15 x the blank page'),
+  )
+  console.log(
+    besideReferences(`${cpu} in the ${QUIET_AFTER / 1000} s after it: app`, of('app', 'afterForm'), { [sites.blank.label]: of('blank', 'afterForm') }, ms, 'none over 50 ms'),
+  )
+  console.log(besideReferences(`${cpu} from the tap to ${QUIET_AFTER / 1000} s after the tiles: app`, of('app', 'afterTap'), {}, ms, '<= 60 ms'))
 } finally {
   await browser.close()
-  await sites.stop()
+  await stop()
 }

@@ -49,34 +49,3 @@ export function requireDist(): void {
   console.error('dist/ is not built: run `npm run build` first')
   process.exit(1)
 }
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-/**
- * A page script, run before the app: `window.__replyAt` is the time
- * (performance.now()) at which a device list reply's text was last read.
- * Page scripts are plain JavaScript texts, so nothing of the Node side's
- * transpiler reaches the page.
- */
-export const watchDeviceListReply = `
-(() => {
-  const originalFetch = window.fetch.bind(window)
-  window.fetch = async (...args) => {
-    const response = await originalFetch(...args)
-    const address = String(args[0] instanceof Request ? args[0].url : args[0])
-    if (address.includes('/user/DeviceList')) {
-      const read = response.text.bind(response)
-      response.text = async () => {
-        const text = await read()
-        window.__replyAt = performance.now()
-        return text
-      }
-    }
-    return response
-  }
-})();
-`
