@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Ionic's controllers and components, recorded: what the user would see.
 const seen: string[] = []
+/** Loading elements built, shown or not. */
+let built = 0
 let releaseComponent: () => void = () => {}
 vi.mock('@ionic/core/components/ion-loading.js', () => ({
   defineCustomElement: () => new Promise<void>((resolve) => (releaseComponent = resolve)),
@@ -10,6 +12,7 @@ vi.mock('@ionic/core/components/ion-alert.js', () => ({ defineCustomElement: () 
 vi.mock('@ionic/core/components', () => ({
   loadingController: {
     create: async (options: { message: string }) => ({
+      built: ++built,
       present: async () => void seen.push(`present ${options.message}`),
       dismiss: async () => void seen.push('dismiss'),
     }),
@@ -22,7 +25,7 @@ vi.mock('@ionic/core/components', () => ({
   },
 }))
 
-const { createOverlay } = await import('./overlay')
+const { createOverlay, overlayPreloadSteps } = await import('./overlay')
 const { createTestContext, settle } = await import('../../tests/support/context')
 
 beforeEach(() => {
@@ -78,6 +81,38 @@ describe('loading overlay', () => {
     overlay.hide()
     await settleTasks()
     expect(seen).toEqual(['present Loading', 'dismiss'])
+  })
+})
+
+describe('loading element built ahead', () => {
+  it('shows the element built while the screen waited, builds the next one in idle time, and never two ahead', async () => {
+    vi.stubGlobal('window', { setTimeout })
+    try {
+      releaseComponent()
+      for (const step of overlayPreloadSteps) await step()
+      for (const step of overlayPreloadSteps) await step()
+      const before = built
+      const overlay = createOverlay(createTestContext().langData)
+      overlay.show()
+      await settleTasks()
+      expect(seen).toEqual(['present Loading'])
+      // Showing it cost no build.
+      expect(built).toBe(before)
+      overlay.hide()
+      await settleTasks()
+      await new Promise((done) => setTimeout(done, 80))
+      expect(built).toBe(before + 1)
+      // A show that ends within the tap's task leaves the spare where it was.
+      overlay.show()
+      overlay.hide()
+      await settleTasks()
+      overlay.show()
+      await settleTasks()
+      expect(built).toBe(before + 1)
+      expect(seen).toEqual(['present Loading', 'dismiss', 'present Loading'])
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -116,7 +116,7 @@ describe.each([
       await screen.ready(page).waitFor()
       await screen.then?.(page)
       // A screen that loads its record shows the loading overlay meanwhile.
-      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'hidden' })
       await settled(page)
       const found = blocking(await axeViolations(page))
       expect(found, describeViolations(found)).toEqual([])

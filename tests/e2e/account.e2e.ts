@@ -185,7 +185,7 @@ describe('user settings', () => {
     expect(await closeAlert(page)).toBe('Saved')
 
     await page.getByRole('button', { name: 'Refresh' }).click()
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'hidden' })
     await page.reload()
     await expect.poll(() => field(page, 'Username').inputValue()).toBe(user.username)
     expect(await zoneText()).toContain('(GMT +09:00) Osaka,Sapporo,Tokyo')

@@ -87,7 +87,7 @@ async function signInByKeyboard(page: Page) {
   await page.waitForURL(/#\/main$/)
   await page.locator('.tile').first().waitFor()
   // The loading overlay holds the focus until it has gone.
-  await page.locator('ion-loading').waitFor({ state: 'detached' })
+  await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'hidden' })
 }
 
 describe.each([

@@ -249,6 +249,30 @@ describe('device overview', () => {
     await context.close()
   })
 
+  it('builds the tiles in the task that reads the list, before any task after it', async () => {
+    const { context, page } = await newPhone()
+    await serveDevices(page, fixture)
+    // Counts the tiles in the first task after the one in which the app reads the list's reply.
+    await page.addInitScript(() => {
+      const page = window as Window & { tilesNextTask?: Promise<number> }
+      const original = window.fetch.bind(window)
+      window.fetch = async (...args: Parameters<typeof fetch>) => {
+        const response = await original(...args)
+        if (!String(args[0]).includes('/user/DeviceList')) return response
+        const read = response.text.bind(response)
+        response.text = async () => {
+          const text = await read()
+          page.tilesNextTask = new Promise((done) => setTimeout(() => done(document.querySelectorAll('.tile').length), 0))
+          return text
+        }
+        return response
+      }
+    })
+    await signInWithDemo(page)
+    expect(await page.evaluate(() => (window as Window & { tilesNextTask?: Promise<number> }).tilesNextTask)).toBe(fixture.length)
+    await context.close()
+  })
+
   it('shows no tile and zero counters for an empty list', async () => {
     const { context, page } = await newPhone()
     await serveDevices(page, [])

@@ -33,10 +33,10 @@ const openSettingsScreen =
     await page.locator('.tile').first().waitFor()
     await openApp(page, address)
     await page.locator(ready).first().waitFor()
-    await page.locator('ion-loading').waitFor({ state: 'detached' })
+    await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'hidden' })
     if (then) {
       await then(page)
-      await page.locator('ion-loading').waitFor({ state: 'detached' })
+      await page.getByRole('dialog', { name: 'Loading' }).waitFor({ state: 'hidden' })
     }
   }
 /** The first entry of a settings list, opened. */
