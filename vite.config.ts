@@ -65,6 +65,7 @@ export default defineConfig(({ mode }) => {
         // The main screen, for a start at its address or with a remembered sign-in (the app stores which screen a start opens).
         otherScreens: { key: 'CapacitorStorage.startScreen', modules: { main: [mainPage] } },
         look: oneLook,
+        lazyOfLook: { ios: ['node_modules/@ionic/core/components/ion-app.js'] },
       }),
       // The code a start runs is compiled while it downloads, not on the main thread when first called:
       // the entry's and the first screens' (the login screen's is in the entry).

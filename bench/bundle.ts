@@ -1,7 +1,7 @@
 // Gzipped bytes of JavaScript and CSS that the browser asks for before the
-// login form shows on a fresh start: every request started until the form is
-// painted, preloads and chunks loaded on the way included; what is fetched
-// once the form is up does not count. Beside the same for the blank Ionic Vue
+// login form shows on a fresh start: every request started before the frame
+// that paints the form, preloads and chunks loaded on the way included; what
+// is fetched once the form is up does not count. Beside the same for the blank Ionic Vue
 // page. Needs dist/ and bench/blank/dist/ built.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -19,8 +19,10 @@ async function firstScreenFiles(site: Site, dist: string) {
     const page = await context.newPage()
     await page.addInitScript({ content: watchLoginForm })
     await page.goto(loginAddress(site))
-    const shownAt = await page.evaluate<number>('window.__formShownAt')
-    const paths = [...new Set(await page.evaluate<string[]>(resourcesStartedBefore(shownAt)))]
+    // Up to the frame that paints the form: what starts after it is on its way comes after the form.
+    const paintedFrom = await page.evaluate<number>('window.__formFoundAt')
+    await page.evaluate('window.__formShownAt')
+    const paths = [...new Set(await page.evaluate<string[]>(resourcesStartedBefore(paintedFrom)))]
     return paths.map((path) => ({ path, css: path.endsWith('.css'), bytes: gzipSync(readFileSync(join(dist, path)), { level: 9 }).length }))
   } finally {
     await context.close()

@@ -5,6 +5,7 @@
 interface BenchWindow extends Window {
   __fieldUsableAt?: Promise<number>
   __formShownAt?: Promise<number>
+  __formFoundAt?: Promise<number>
   __tapToTiles?: Promise<number>
   __longTasks?: Array<[number, number]>
 }
@@ -12,13 +13,20 @@ const page = window as BenchWindow
 
 const visible = (el: Element) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
 
-/** Settles with performance.now() one painted frame after `ready` first holds (checked every frame). */
-function paintedWhen(ready: () => boolean, what: string, limit = 60_000): Promise<number> {
+/**
+ * Settles with performance.now() one painted frame after `ready` first holds
+ * (checked every frame, just before the frame is painted); `found`, if given,
+ * hears the time of that check: whatever starts after it starts once the frame
+ * that shows it is on its way.
+ */
+function paintedWhen(ready: () => boolean, what: string, found?: (at: number) => void, limit = 60_000): Promise<number> {
   return new Promise((done, fail) => {
     setTimeout(() => fail(new Error(`${what} did not show within ${limit / 1000} s`)), limit)
-    const check = () => {
-      if (ready()) requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
-      else requestAnimationFrame(check)
+    const check = (at: number) => {
+      if (ready()) {
+        found?.(at)
+        requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
+      } else requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
   })
@@ -31,8 +39,9 @@ const fields = () => [...document.querySelectorAll<HTMLInputElement>('input[name
  * `__fieldUsableAt`: the first frame painted with the username field visible
  * and enabled; `__formShownAt`: the first frame painted with both text fields
  * and the demo link visible (the toolkit keeps its elements hidden until they
- * are defined, and a page transparent until it has entered). Times are
- * performance.now(), from the start of the navigation.
+ * are defined, and a page transparent until it has entered); `__formFoundAt`:
+ * the start of the frame that paints it. Times are performance.now(), from the
+ * start of the navigation.
  */
 export function watchLoginForm(): void {
   performance.setResourceTimingBufferSize(1000)
@@ -40,11 +49,18 @@ export function watchLoginForm(): void {
     const field = fields().find((input) => input.name === 'username')
     return field !== undefined && !field.disabled && visible(field)
   }, 'the username field')
-  page.__formShownAt = paintedWhen(() => {
-    const link = [...document.querySelectorAll('a')].find((a) => a.textContent?.trim() === 'Click here for demo')
-    const both = fields()
-    return link !== undefined && both.length >= 2 && visible(link) && both.every(visible)
-  }, 'the login form')
+  let formFound: (at: number) => void = () => {}
+  page.__formFoundAt = new Promise((done) => (formFound = done))
+  page.__formShownAt = paintedWhen(
+    () => {
+      const link = [...document.querySelectorAll('a')].find((a) => a.textContent?.trim() === 'Click here for demo')
+      const both = fields()
+      return link !== undefined && both.length >= 2 && visible(link) && both.every(visible)
+    },
+    'the login form',
+    // The frame's own time: the start of the frame that paints the form.
+    (at) => formFound(at),
+  )
 }
 
 /** Every task over 50 ms in `__longTasks`, as [start, duration] from the start of the navigation. */

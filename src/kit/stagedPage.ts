@@ -15,6 +15,10 @@ export interface StagedPageOptions<Name extends string> {
   /** What the waiting steps wait for; they come `limit` ms after the page is built at the latest. */
   ready?: () => boolean
   limit?: number
+  /** Called in the task after the frame that paints the steps up to `eagerUntil`; the waiting steps come after it. */
+  painted?: () => void
+  /** What a waiting step waits for besides (its part's code, fetched before the step shows an empty place). */
+  before?: Partial<Record<Name, () => Promise<unknown>>>
 }
 
 export interface StagedPage<Name extends string> {
@@ -31,9 +35,20 @@ export function useStagedPage<const Name extends string>(names: readonly Name[],
   if (eagerUntil === undefined) return { step, stage: useStages(count) }
   // The wait starts with the page, so that data which comes while it is being built counts.
   const dataIn = whenReady(options.ready ?? (() => true), options.limit ?? 0)
+  const nameAt = (at: number) => names[at - 2]
+  // A part that fails to come leaves its step to show what it can.
+  const prepared = (at: number) => Promise.resolve(options.before?.[nameAt(at)]?.()).catch(() => {})
+  const waited = (next: () => void) => void dataIn.then(() => whenIdle()).then(() => prepared(stage.value + 1)).then(next)
   const stage = useStages(count, (next) => {
-    if (stage.value < step[eagerUntil]) nextTask(next)
-    else void dataIn.then(() => whenIdle()).then(next)
+    if (stage.value < step[eagerUntil]) return nextTask(next)
+    if (stage.value > step[eagerUntil] || !options.painted) return waited(next)
+    const painted = options.painted
+    requestAnimationFrame(() =>
+      nextTask(() => {
+        painted()
+        waited(next)
+      }),
+    )
   })
   return { step, stage }
 }

@@ -103,6 +103,25 @@ describe('work in idle periods', () => {
     expect(ran).toEqual(['main screen'])
   })
 
+  it('stays held until every signal has settled, whichever settles first', async () => {
+    const periods = idlePeriods()
+    const queue = createIdleQueue(periods.idle)
+    const release: Array<() => void> = []
+    queue.holdUntil(new Promise<void>((resolve) => release.push(resolve)))
+    queue.holdUntil(new Promise<void>((resolve) => release.push(resolve)))
+    const ran: string[] = []
+    const done = queue.add(idleRank.popups, () => ran.push('popups'))
+    // The later signal settles first: the earlier one still holds the queue.
+    release[1]()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    expect(periods.waiting).toBe(0)
+    release[0]()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+    await periods.next()
+    await done
+    expect(ran).toEqual(['popups'])
+  })
+
   it('waits for the browser to be idle, with a latest time; or a short timer where there is no idle callback', async () => {
     const asked: Array<{ timeout: number }> = []
     let call = () => {}

@@ -25,7 +25,7 @@ export const idleRank = { nextScreen: 0, popups: 1, menu: 2, words: 3 } as const
 export interface IdleQueue {
   /** Runs `work` once every piece of a lower rank, and every piece started before, has finished. */
   add<T>(rank: number, work: () => T | Promise<T>): Promise<T>
-  /** Starts no piece until `signal` has settled (how it settles does not matter). */
+  /** Starts no piece until `signal`, and every signal given before, has settled (how they settle does not matter). */
   holdUntil(signal: Promise<unknown>): void
 }
 
@@ -73,7 +73,8 @@ export function createIdleQueue(idle: () => Promise<void> = whenIdle): IdleQueue
       })
     },
     holdUntil(signal) {
-      held = signal
+      const before = held
+      held = before ? Promise.all([before.catch(() => {}), signal.catch(() => {})]) : signal
     },
   }
 }

@@ -111,6 +111,49 @@ describe('sign-in', () => {
   })
 })
 
+describe('while a sign-in is on its way', () => {
+  it('shows "Loading" over the screen, which takes no tap until the reply is in', async () => {
+    const { context, page } = await newPhone()
+    let answer: () => void = () => {}
+    const held = new Promise<void>((done) => (answer = done))
+    await page.route('**/api/v2/user/Login*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp(page, '/login/')
+    await demoLink(page).click()
+    const loading = page.getByRole('dialog', { name: 'Loading' })
+    await loading.waitFor({ state: 'visible' })
+    // A tap on "Sign Up" lands on the overlay's backdrop, not on the button.
+    await page.getByRole('button', { name: 'Sign Up' }).click({ force: true })
+    expect(hash(page)).toBe('#/login/')
+    answer()
+    await page.waitForURL(/#\/main$/)
+    await page.locator('.tile').first().waitFor()
+    await loading.waitFor({ state: 'hidden' })
+    await context.close()
+  })
+})
+
+describe('the parts that come after the form', () => {
+  it.each([['Android', androidUA], ['iOS', iosUA]])('come on %s without moving the form, and work', async (_look, userAgent) => {
+    const { context, page } = await newPhone({ userAgent })
+    await openApp(page, '/login/')
+    await demoLink(page).waitFor()
+    const where = () => page.getByRole('button', { name: 'Login', exact: true }).boundingBox()
+    const before = await where()
+    const remember = page.getByRole('switch', { name: 'Remember Me' })
+    await remember.waitFor()
+    await page.getByRole('button', { name: /show password/i }).waitFor()
+    await page.locator('.login-footer').waitFor()
+    expect(await where()).toEqual(before)
+    expect(await remember.isChecked()).toBe(true)
+    await remember.click()
+    await expect.poll(() => remember.isChecked()).toBe(false)
+    await context.close()
+  })
+})
+
 describe('update notice', () => {
   let newer: RunningService
   beforeAll(async () => {
@@ -160,7 +203,8 @@ describe('languages', () => {
     await openApp(page, '/login/')
     await page.getByText('使用演示账户登录').waitFor()
     expect(await page.getByRole('button', { name: '登陆', exact: true }).count()).toBeGreaterThan(0)
-    expect(await page.getByText('温湿度实时监控系统').isVisible()).toBe(true)
+    // The footer bar comes once the form is up.
+    await page.getByText('温湿度实时监控系统').waitFor()
     await context.close()
   })
 

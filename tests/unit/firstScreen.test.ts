@@ -1,6 +1,9 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { chunkClosure } from '../../tools/vite/firstScreen'
+import { chunkClosure, lazyImports } from '../../tools/vite/firstScreen'
 
 const chunk = (fileName: string, imports: string[], css: string[] = []): Rollup.OutputChunk =>
   ({ type: 'chunk', fileName, imports, viteMetadata: { importedCss: new Set(css), importedAssets: new Set() } }) as unknown as Rollup.OutputChunk
@@ -19,5 +22,17 @@ describe('what a page chunk brings', () => {
     const closure = chunkClosure(bundle, bundle['page.js'] as Rollup.OutputChunk)
     expect(closure.scripts.sort()).toEqual(['a.js', 'b.js', 'page.js', 'shared.js'])
     expect(closure.styles.sort()).toEqual(['a.css', 'page.css'])
+  })
+})
+
+describe("a module's lazy imports", () => {
+  it('names each import("./…") and import("../…") relative to the root, and nothing imported statically or by package name', () => {
+    const root = mkdtempSync(join(tmpdir(), 'lazy-'))
+    mkdirSync(join(root, 'lib', 'parts'), { recursive: true })
+    writeFileSync(
+      join(root, 'lib', 'parts', 'app.js'),
+      'import{a}from"./p-static.js";const x=()=>import("./p-one.js"),y=async()=>await import( \'../p-two.js\' );import("vue")',
+    )
+    expect(lazyImports(root, 'lib/parts/app.js')).toEqual([join('lib', 'parts', 'p-one.js'), join('lib', 'p-two.js')])
   })
 })

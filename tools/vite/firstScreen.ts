@@ -1,4 +1,5 @@
-import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite'
 import type { IonicMode } from './oneMode.ts'
 import { START_SCRIPT } from './startScript.ts'
@@ -37,6 +38,20 @@ export interface FirstScreenOptions {
   otherScreens?: { key: string; modules: Record<string, string[]> }
   /** The look a build for one look carries. */
   look?: IonicMode
+  /**
+   * Modules (relative to the project root) whose own lazy imports a start in
+   * the given look makes at once, by look: the toolkit's app element fetches
+   * small files of its own as soon as it has loaded (on iOS its input shims),
+   * which are named then with the entry, as the page names everything else.
+   */
+  lazyOfLook?: Partial<Record<IonicMode, string[]>>
+}
+
+/** The modules a module imports lazily (`import("./x.js")`), relative to the project root. */
+export function lazyImports(root: string, module: string): string[] {
+  const file = resolve(root, module)
+  const found = readFileSync(file, 'utf8').matchAll(/\bimport\(\s*["'](\.{1,2}\/[^"']+)["']\s*\)/g)
+  return [...found].map((match) => relative(root, resolve(dirname(file), match[1])))
 }
 
 /** A chunk's file and those of every chunk it imports statically, with their style sheets. */
@@ -123,6 +138,14 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           for (const file of scripts.map(href)) {
             if (!listed.has(file)) pageScripts.push(file)
             listed.add(file)
+          }
+          for (const module of options.lazyOfLook?.[options.look] ?? []) {
+            for (const lazy of lazyImports(root, module)) {
+              for (const file of chunkClosure(bundle, byModule(lazy)).scripts.map(href)) {
+                if (!listed.has(file)) pageScripts.push(file)
+                listed.add(file)
+              }
+            }
           }
           entries.push([when(), ...pageScripts].join(' '))
         } else {
