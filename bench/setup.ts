@@ -9,7 +9,7 @@
 // CPU slowed four times: from the tap to the layout of the changed screen.
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
-import { requireDist, serveDist } from './support/serveDist'
+import { inNewPage, requireDist, serveDist } from './support/serveDist'
 import { besideReferences, interleave, ms } from './support/interleave'
 import { pageCall } from './support/pageScript'
 
@@ -112,21 +112,13 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 1, locale: 'en-US' })
   const runs = await interleave(
     {
-      app: async () => {
-        const page = await context.newPage()
+      app: inNewPage(context, async (page) => {
         await answerService(page)
         await page.addInitScript({ content: pageCall('deviceList', 'watchDeviceListReply') })
         await signIn(page, site.base)
-        const ms = await appDeviceList(page)
-        await page.close()
-        return ms
-      },
-      reference: async () => {
-        const page = await context.newPage()
-        const ms = await referenceDeviceList(page, site.base)
-        await page.close()
-        return ms
-      },
+        return appDeviceList(page)
+      }),
+      reference: inNewPage(context, (page) => referenceDeviceList(page, site.base)),
     },
     { runs: RUNS },
   )

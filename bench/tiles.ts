@@ -15,7 +15,7 @@
 // the start figure's (bench/start.ts).
 import type { Page } from 'playwright-core'
 import { launchBrowser } from '../tests/support/browser'
-import { requireDist, serveDist } from './support/serveDist'
+import { inNewPage, requireDist, serveDist } from './support/serveDist'
 import { besideReferences, interleave, ms } from './support/interleave'
 import { pageCall } from './support/pageScript'
 
@@ -79,20 +79,12 @@ try {
   const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 1, locale: 'en-US' })
   const runs = await interleave(
     {
-      app: async () => {
-        const page = await context.newPage()
+      app: inNewPage(context, async (page) => {
         await answerService(page)
         await page.addInitScript({ content: pageCall('tiles', 'watchTiles', DEVICES) })
-        const ms = await appRun(page, site.base)
-        await page.close()
-        return ms
-      },
-      reference: async () => {
-        const page = await context.newPage()
-        const ms = await referenceRun(page, site.base)
-        await page.close()
-        return ms
-      },
+        return appRun(page, site.base)
+      }),
+      reference: inNewPage(context, (page) => referenceRun(page, site.base)),
     },
     { runs: RUNS },
   )

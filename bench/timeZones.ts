@@ -12,6 +12,7 @@ import { startDemoService } from '../tests/support/demoService'
 import { timeZoneChoices, timeZoneFinder } from '../src/views/account/timeZones'
 import { besideReferences, interleave, median, ms } from './support/interleave'
 import { pageCall } from './support/pageScript'
+import { inNewPage } from './support/serveDist'
 import type { Figures } from './page/timeZones'
 
 const RUNS = 21
@@ -84,20 +85,14 @@ try {
 
   const runs = await interleave(
     {
-      app: async () => {
-        const page = await context.newPage()
+      app: inNewPage(context, async (page) => {
         await throttled(context, page)
-        const figures = await appRun(page, service.baseUrl, labels.length)
-        await page.close()
-        return figures
-      },
-      reference: async () => {
-        const page = await context.newPage()
+        return appRun(page, service.baseUrl, labels.length)
+      }),
+      reference: inNewPage(context, async (page) => {
         await throttled(context, page)
-        const figures = await referenceRun(page, service.baseUrl, labels)
-        await page.close()
-        return figures
-      },
+        return referenceRun(page, service.baseUrl, labels)
+      }),
     },
     { runs: RUNS },
   )

@@ -5,6 +5,7 @@ import { createServer } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import type { BrowserContext, Page } from 'playwright-core'
 
 const dist = join(resolve(import.meta.dirname, '..', '..'), 'dist')
 
@@ -48,4 +49,16 @@ export function requireDist(): void {
   if (existsSync(join(dist, 'index.html'))) return
   console.error('dist/ is not built: run `npm run build` first')
   process.exit(1)
+}
+
+/** A run in a page of its own, closed after it, whatever the run's outcome. */
+export function inNewPage<T>(context: BrowserContext, run: (page: Page) => Promise<T>): () => Promise<T> {
+  return async () => {
+    const page = await context.newPage()
+    try {
+      return await run(page)
+    } finally {
+      await page.close()
+    }
+  }
 }
