@@ -54,4 +54,21 @@ describe('a page built in named steps', () => {
     await pause(400)
     expect(shown()).toEqual(names)
   })
+
+  it('tells when the eager steps are painted, and shows a waiting step only once what it waits for is in', async () => {
+    const seen: string[] = []
+    let release: () => void = () => {}
+    const { shown } = pageOf({
+      eagerUntil: 'list',
+      painted: () => seen.push(`painted with ${shown().join(',')}`),
+      before: { tabs: () => new Promise<void>((done) => (release = done)), button: () => Promise.reject(new Error('offline')) },
+    })
+    await pause(300)
+    expect(seen).toEqual(['painted with bar,list'])
+    // The button's part failed to come: its step shows what it can; the tabs wait for theirs.
+    expect(shown()).toEqual(['bar', 'list', 'button'])
+    release()
+    await pause(100)
+    expect(shown()).toEqual(names)
+  })
 })

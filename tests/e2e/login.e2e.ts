@@ -136,6 +136,30 @@ describe('while a sign-in is on its way', () => {
 })
 
 describe('the parts that come after the form', () => {
+  it("keep the switch's words in its row while its code is on its way", async () => {
+    const { context, page } = await newPhone()
+    await page.route('**/assets/RememberToggle-*.js', async (route) => {
+      await new Promise((done) => setTimeout(done, 800))
+      await route.continue()
+    })
+    // Notes every frame, from the demo link's first one, in which the row has no words.
+    await page.addInitScript(() => {
+      const page = window as Window & { framesWithoutWords?: number }
+      page.framesWithoutWords = 0
+      const look = () => {
+        const form = document.querySelector('.login-form')
+        const demoShown = [...document.querySelectorAll('a')].some((a) => a.textContent?.trim() === 'Click here for demo')
+        if (form && demoShown && !form.textContent?.includes('Remember Me')) page.framesWithoutWords! += 1
+        requestAnimationFrame(look)
+      }
+      requestAnimationFrame(look)
+    })
+    await openApp(page, '/login/')
+    await page.getByRole('switch', { name: 'Remember Me' }).waitFor()
+    expect(await page.evaluate(() => (window as Window & { framesWithoutWords?: number }).framesWithoutWords)).toBe(0)
+    await context.close()
+  })
+
   it.each([['Android', androidUA], ['iOS', iosUA]])('come on %s without moving the form, and work', async (_look, userAgent) => {
     const { context, page } = await newPhone({ userAgent })
     await openApp(page, '/login/')
