@@ -251,7 +251,12 @@ describe('device overview', () => {
 
   it('builds the tiles in the task that reads the list, before any task after it', async () => {
     const { context, page } = await newPhone()
-    await serveDevices(page, fixture)
+    // The list is answered once the screen that shows it is built, as on a phone, where it comes a round trip later.
+    await page.route('**/api/v2/user/DeviceList*', async (route) => {
+      await page.locator('.main-screen .tiles').waitFor({ state: 'attached' })
+      const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'JSON_CALLBACK'
+      await route.fulfill({ contentType: 'application/javascript', body: `${callback}(${JSON.stringify({ successful: true, data: fixture })})` })
+    })
     // Counts the tiles in the first task after the one in which the app reads the list's reply.
     await page.addInitScript(() => {
       const page = window as Window & { tilesNextTask?: Promise<number> }
