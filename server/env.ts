@@ -14,6 +14,8 @@ export interface ServiceEnv {
   production: boolean
   /** REGISTRATIONS_PER_ADDRESS: registrations one address may try in 15 minutes (unset: the service's default). */
   registrationsPerAddress?: number
+  /** HASHES_PER_CLIENT: password hashes one account or registering address may have running or waiting (unset: the default). */
+  hashesPerClient?: number
   /** TRUSTED_PROXY_HEADER: the header in which a trusted reverse proxy passes the client's address. */
   addressHeader?: string
   /** REQUEST_LOG: a line on standard error for each request answered (on unless turned off; npm start turns it off). */
@@ -24,16 +26,23 @@ export interface ServiceEnv {
 
 const word = (value: string | undefined) => (value ?? '').trim().toLowerCase()
 
+/** A setting that is a whole number above 0; anything else set is ignored, with a warning. */
+function wholeNumber(env: Env, name: string, warnings: string[]): number | undefined {
+  const text = env[name]?.trim()
+  if (!text) return undefined
+  const value = Number(text)
+  if (Number.isInteger(value) && value > 0) return value
+  warnings.push(`${name} is ignored: it must be a whole number above 0.`)
+  return undefined
+}
+
 export function readServiceEnv(env: Env): ServiceEnv {
   const production = ON.includes(word(env.PRODUCTION))
   const devAsked = !OFF.includes(word(env.DEV_ENDPOINTS))
   const warnings =
     production && ON.includes(word(env.DEV_ENDPOINTS)) ? ['DEV_ENDPOINTS is ignored: PRODUCTION is on, so the /dev/ endpoints are off.'] : []
-  const registrations = Number(env.REGISTRATIONS_PER_ADDRESS?.trim() || NaN)
-  const registrationsPerAddress = Number.isInteger(registrations) && registrations > 0 ? registrations : undefined
-  if (env.REGISTRATIONS_PER_ADDRESS?.trim() && registrationsPerAddress === undefined) {
-    warnings.push('REGISTRATIONS_PER_ADDRESS is ignored: it must be a whole number above 0.')
-  }
+  const registrationsPerAddress = wholeNumber(env, 'REGISTRATIONS_PER_ADDRESS', warnings)
+  const hashesPerClient = wholeNumber(env, 'HASHES_PER_CLIENT', warnings)
   const header = env.TRUSTED_PROXY_HEADER?.trim() ?? ''
   const addressHeader = /^[A-Za-z0-9-]+$/.test(header) ? header : undefined
   if (header !== '' && addressHeader === undefined) warnings.push('TRUSTED_PROXY_HEADER is ignored: it must be a header name.')
@@ -43,6 +52,7 @@ export function readServiceEnv(env: Env): ServiceEnv {
     devEndpoints: devAsked && !production,
     production,
     registrationsPerAddress,
+    hashesPerClient,
     addressHeader,
     requestLog: !OFF.includes(word(env.REQUEST_LOG)),
     warnings,

@@ -184,6 +184,9 @@ describe('the production switch', () => {
     [{ REGISTRATIONS_PER_ADDRESS: '500', TRUSTED_PROXY_HEADER: 'X-Forwarded-For' }, { registrationsPerAddress: 500, addressHeader: 'X-Forwarded-For' }, 0],
     [{}, { registrationsPerAddress: undefined, addressHeader: undefined }, 0],
     [{ REGISTRATIONS_PER_ADDRESS: 'lots', TRUSTED_PROXY_HEADER: 'X-Real-IP: 1' }, { registrationsPerAddress: undefined, addressHeader: undefined }, 2],
+    [{ HASHES_PER_CLIENT: '64' }, { hashesPerClient: 64 }, 0],
+    [{ HASHES_PER_CLIENT: '0' }, { hashesPerClient: undefined }, 1],
+    [{ HASHES_PER_CLIENT: '2.5' }, { hashesPerClient: undefined }, 1],
   ])('reads the throttle settings of %j', (env, expected, warnings) => {
     const read = readServiceEnv(env)
     expect(read).toMatchObject(expected)

@@ -7,6 +7,7 @@
 import { resolve } from 'node:path'
 import { readSettings } from '../settings'
 import { createDemoService } from './app'
+import { HASH_LIMITS } from './auth'
 import { readServiceEnv } from './env'
 import { REGISTRATION_LIMITS } from './throttle'
 
@@ -29,6 +30,7 @@ const service = createDemoService({
   addressHeader: serviceEnv.addressHeader,
   registrationLimits:
     serviceEnv.registrationsPerAddress === undefined ? undefined : { ...REGISTRATION_LIMITS, failures: serviceEnv.registrationsPerAddress },
+  hashLimits: serviceEnv.hashesPerClient === undefined ? undefined : { ...HASH_LIMITS, perOwner: serviceEnv.hashesPerClient },
   logRequests: serviceEnv.requestLog,
 })
 

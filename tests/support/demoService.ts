@@ -18,7 +18,7 @@ export async function startDemoService(env: Record<string, string> = {}): Promis
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
     // The browser tests register many accounts from this one address.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTRATIONS_PER_ADDRESS: '10000', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, REGISTRATIONS_PER_ADDRESS: '10000', HASHES_PER_CLIENT: '64', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const baseUrl = await new Promise<string>((resolveUrl, reject) => {
