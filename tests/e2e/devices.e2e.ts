@@ -38,7 +38,8 @@ describe('device list and editor', () => {
     const sn = freshSn()
     await field(page, 'SN*').fill(sn)
     await field(page, 'Name*').fill('Walk-in freezer')
-    expect(await ok.isDisabled()).toBe(false)
+    // The toolkit hands typed text on a moment after the fill.
+    await expect.poll(() => ok.isDisabled()).toBe(false)
     await ok.click()
     await page.waitForURL(/#\/edit\/devicelist$/)
     await closeTip(page, 'Saved')
