@@ -30,7 +30,12 @@ const upward = layers.slice(0, -1).map(([name, path], index) => ({
   comment: `${name} imports only itself and the layers below it`,
   severity: 'error',
   from: { path },
-  to: { path: layers.slice(index + 1).map(([, above]) => `(${above})`).join('|') },
+  to: {
+    path: layers
+      .slice(index + 1)
+      .map(([, above]) => `(${above})`)
+      .join('|'),
+  },
 }))
 
 module.exports = {

@@ -5,7 +5,19 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'bench/blank/dist/**', 'dist-phone/**', 'node_modules/**', 'server/data/**', '.tmp/**', 'test-results/**', 'android/app/src/main/assets/**', 'ios/App/App/public/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'bench/blank/dist/**',
+      'dist-phone/**',
+      'node_modules/**',
+      'server/data/**',
+      '.tmp/**',
+      'test-results/**',
+      'android/app/src/main/assets/**',
+      'ios/App/App/public/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

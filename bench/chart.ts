@@ -36,7 +36,9 @@ async function bundle(): Promise<{ code: string; css: string }> {
       rolldownOptions: { output: { inlineDynamicImports: true } },
     },
   })
-  const outputs = (Array.isArray(result) ? result : [result]) as Array<{ output: Array<{ type: string; code?: string; fileName: string; source?: string | Uint8Array }> }>
+  const outputs = (Array.isArray(result) ? result : [result]) as Array<{
+    output: Array<{ type: string; code?: string; fileName: string; source?: string | Uint8Array }>
+  }>
   const files = outputs.flatMap((r) => r.output)
   const code = files.find((o) => o.type === 'chunk')?.code
   const css = files.find((o) => o.type === 'asset' && o.fileName.endsWith('.css'))?.source
@@ -104,10 +106,14 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
     const reply = await interleaved(RUNS, call('appReply'), call('bareReply'))
-    console.log(`chart month (${POINTS} points), reply text to painted, CPU x4: app ${ms(reply.app)}, bare uPlot page ${ms(reply.reference)}, ratio ${reply.ratio.toFixed(2)} (goal <= 1.2)`)
+    console.log(
+      `chart month (${POINTS} points), reply text to painted, CPU x4: app ${ms(reply.app)}, bare uPlot page ${ms(reply.reference)}, ratio ${reply.ratio.toFixed(2)} (goal <= 1.2)`,
+    )
 
     const sw = await interleaved(RUNS, call('appSwitch'), call('bareSwitch'))
-    console.log(`chart month, sensor switch, CPU x4: app ${ms(sw.app)}, bare uPlot redraw ${ms(sw.reference)}, ratio ${sw.ratio.toFixed(2)} (goal <= 1.2)`)
+    console.log(
+      `chart month, sensor switch, CPU x4: app ${ms(sw.app)}, bare uPlot redraw ${ms(sw.reference)}, ratio ${sw.ratio.toFixed(2)} (goal <= 1.2)`,
+    )
 
     const appMoves: number[] = []
     const bareMoves: number[] = []

@@ -76,7 +76,8 @@ async function measure(port: number, url: string): Promise<Figures> {
   const { categories, audits, runtimeError } = result.lhr
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`)
   // A main screen without a stored login would have sent the page back to the login screen.
-  if (new URL(result.lhr.finalDisplayedUrl).hash !== new URL(url).hash) throw new Error(`Lighthouse ended on another screen than ${new URL(url).hash}`)
+  if (new URL(result.lhr.finalDisplayedUrl).hash !== new URL(url).hash)
+    throw new Error(`Lighthouse ended on another screen than ${new URL(url).hash}`)
   const value = (id: string) => {
     const v = audits[id]?.numericValue
     if (typeof v !== 'number') throw new Error(`Lighthouse gave no ${id}`)

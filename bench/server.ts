@@ -166,10 +166,7 @@ for (const [label, options] of [
     if (label === 'reports in slices') {
       console.log(line('server small requests, 5 clients, alone (reference)', await load(bench.small, 5, SECONDS, 'small')))
     }
-    const [small, reports] = await Promise.all([
-      load(bench.small, 5, SECONDS, 'small'),
-      load(bench.report, 10, SECONDS, 'report', 40_000),
-    ])
+    const [small, reports] = await Promise.all([load(bench.small, 5, SECONDS, 'small'), load(bench.report, 10, SECONDS, 'report', 40_000)])
     console.log(line(`server small requests, 5 clients, beside 10 clients fetching month reports, ${label}`, small))
     console.log(line(`server month report (43,200 one-minute rows), 10 clients, ${label}`, reports))
   } finally {

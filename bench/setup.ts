@@ -39,9 +39,17 @@ const contacts = Array.from({ length: CONTACTS }, (_, i) => ({
 const contactReply = JSON.stringify({ Successful: true, Data: contacts })
 const groupReply = JSON.stringify({
   Successful: true,
-  Data: { Id: 1, Name: 'Everyone', AppPushEnabled: true, Remark: '', ContactIds: contacts.filter((_, i) => i % 4 === 0).map((c) => `${c.id},0`).join(';') },
+  Data: {
+    Id: 1,
+    Name: 'Everyone',
+    AppPushEnabled: true,
+    Remark: '',
+    ContactIds: contacts
+      .filter((_, i) => i % 4 === 0)
+      .map((c) => `${c.id},0`)
+      .join(';'),
+  },
 })
-
 
 /** Answers the service in the browser: a granted sign-in, the lists above, and {} for the rest. */
 async function answerService(page: Page) {
@@ -94,7 +102,10 @@ async function ticks(app: Page, reference: Page): Promise<{ app: number[]; refer
 
 async function openGroupEditor(page: Page) {
   await page.evaluate(`location.hash = '#/edit/noticeGroupedit/1'`)
-  await page.locator('.contact-choice input').nth(CONTACTS - 1).waitFor({ state: 'attached' })
+  await page
+    .locator('.contact-choice input')
+    .nth(CONTACTS - 1)
+    .waitFor({ state: 'attached' })
 }
 
 // The same boxes in a bare page, each change noted in an array.
@@ -132,7 +143,13 @@ try {
   await openReferenceBoxes(refPage, site.base)
   const tick = await ticks(appPage, refPage)
   console.log(
-    besideReferences(`group editor tick, ${CONTACTS} contacts, CPU 4x slower: app`, tick.app, { 'plain DOM reference': tick.reference }, ms, 'median < 16.7 ms'),
+    besideReferences(
+      `group editor tick, ${CONTACTS} contacts, CPU 4x slower: app`,
+      tick.app,
+      { 'plain DOM reference': tick.reference },
+      ms,
+      'median < 16.7 ms',
+    ),
   )
   const p90 = (values: number[]) => ms(percentile(values, 0.9))
   console.log(`  90th percentile: app ${p90(tick.app)}, plain DOM reference ${p90(tick.reference)}`)

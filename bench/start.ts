@@ -18,16 +18,7 @@ import { launchBrowser } from '../tests/support/browser'
 import { readSettings } from '../settings'
 import { besideReferences, interleave, ms, seconds } from './support/interleave'
 import { pageCall } from './support/pageScript'
-import {
-  loginAddress,
-  longestTask,
-  serveSites,
-  slow4G,
-  watchLoginForm,
-  watchLongTasks,
-  watchTapToTiles,
-  type Site,
-} from './support/firstScreen'
+import { loginAddress, longestTask, serveSites, slow4G, watchLoginForm, watchLongTasks, watchTapToTiles, type Site } from './support/firstScreen'
 
 const RUNS = 5
 // The demo account the references' demo services are seeded with, as the app's build is.
@@ -149,10 +140,32 @@ try {
     [sites.plain.label]: runs.plain.map((r) => r[key]),
     [sites.blank.label]: runs.blank.map((r) => r[key]),
   })
-  console.log(besideReferences(`${slow}, first login field usable: app`, runs.app.map((r) => r.field), forms('field'), seconds, '<= 1.3 x the plain form'))
-  console.log(besideReferences(`${slow}, whole login form shown: app`, runs.app.map((r) => r.form), forms('form'), seconds, '<= 1.4 x the plain form'))
   console.log(
-    besideReferences(`${slow}, tap on the demo link to painted tiles: app`, runs.appTap, { 'the same two requests made raw': runs.rawTap }, seconds, '<= 1.05 x raw'),
+    besideReferences(
+      `${slow}, first login field usable: app`,
+      runs.app.map((r) => r.field),
+      forms('field'),
+      seconds,
+      '<= 1.3 x the plain form',
+    ),
+  )
+  console.log(
+    besideReferences(
+      `${slow}, whole login form shown: app`,
+      runs.app.map((r) => r.form),
+      forms('form'),
+      seconds,
+      '<= 1.4 x the plain form',
+    ),
+  )
+  console.log(
+    besideReferences(
+      `${slow}, tap on the demo link to painted tiles: app`,
+      runs.appTap,
+      { 'the same two requests made raw': runs.rawTap },
+      seconds,
+      '<= 1.05 x raw',
+    ),
   )
 
   const tasks = await interleave(
@@ -166,10 +179,22 @@ try {
   const of = (name: 'app' | 'blank' | 'plain', key: keyof LongTasks) => tasks[name].map((r) => r[key] ?? 0)
   const cpu = `CPU ${LONG_TASK_SLOWDOWN}x + Slow 4G, longest task`
   console.log(
-    besideReferences(`${cpu} before the login form: app`, of('app', 'beforeForm'), { [sites.blank.label]: of('blank', 'beforeForm'), [sites.plain.label]: of('plain', 'beforeForm') }, ms, '<= 0.15 x the blank page'),
+    besideReferences(
+      `${cpu} before the login form: app`,
+      of('app', 'beforeForm'),
+      { [sites.blank.label]: of('blank', 'beforeForm'), [sites.plain.label]: of('plain', 'beforeForm') },
+      ms,
+      '<= 0.15 x the blank page',
+    ),
   )
   console.log(
-    besideReferences(`${cpu} in the ${QUIET_AFTER / 1000} s after it: app`, of('app', 'afterForm'), { [sites.blank.label]: of('blank', 'afterForm') }, ms, 'none over 50 ms'),
+    besideReferences(
+      `${cpu} in the ${QUIET_AFTER / 1000} s after it: app`,
+      of('app', 'afterForm'),
+      { [sites.blank.label]: of('blank', 'afterForm') },
+      ms,
+      'none over 50 ms',
+    ),
   )
   console.log(besideReferences(`${cpu} from the tap to ${QUIET_AFTER / 1000} s after the tiles: app`, of('app', 'afterTap'), {}, ms, '<= 60 ms'))
 } finally {

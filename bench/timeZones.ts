@@ -47,7 +47,12 @@ async function appRun(page: Page, base: string, all: number): Promise<{ open: Fi
 }
 
 async function referenceRun(page: Page, base: string, labels: string[]): Promise<{ open: Figures; letter: Figures }> {
-  await page.route(`${base}/reference`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>' }))
+  await page.route(`${base}/reference`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>',
+    }),
+  )
   await page.goto(`${base}/reference`)
   await page.evaluate(pageCall('timeZones', 'referenceChoice', labels))
   const opening = page.evaluate<Figures>(pageCall('timeZones', 'watchRows', 'reference', labels.length, 'pointerdown'))
@@ -76,7 +81,14 @@ const letters = timeZoneFinder(timeZoneChoices('Select...'), () => [])('t').leng
 const service = await startDemoService()
 const browser = await launchBrowser()
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 800 }, deviceScaleFactor: 1, locale: 'en-US', timezoneId: 'Asia/Shanghai', isMobile: true, hasTouch: true })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 800 },
+    deviceScaleFactor: 1,
+    locale: 'en-US',
+    timezoneId: 'Asia/Shanghai',
+    isMobile: true,
+    hasTouch: true,
+  })
   // Signed in once with the demo account; every run opens the settings screen anew.
   const signIn = await context.newPage()
   await signIn.goto(`${service.baseUrl}/#/login/1`)
@@ -97,7 +109,8 @@ try {
     { runs: RUNS },
   )
   const line = (what: string, pick: (f: { open: Figures; letter: Figures }) => Figures, goal: string) => {
-    const side = (key: keyof Figures) => [runs.app.map((f) => pick(f)[key]), { 'plain DOM reference': runs.reference.map((f) => pick(f)[key]) }] as const
+    const side = (key: keyof Figures) =>
+      [runs.app.map((f) => pick(f)[key]), { 'plain DOM reference': runs.reference.map((f) => pick(f)[key]) }] as const
     console.log(besideReferences(`${what} (CPU ${THROTTLE}x slower), to the painted list: app`, ...side('painted'), ms, goal))
     console.log(`  ${besideReferences('of which work: app', ...side('work'), ms)}`)
   }

@@ -24,9 +24,7 @@ function ensureChromium() {
     mustRun('apt-get', ['install', '-y', '-q', 'chromium'], { env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } })
     if (chromiumPath()) return
   }
-  console.error(
-    'The browser tests need Chromium: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH.',
-  )
+  console.error('The browser tests need Chromium: install the Debian package "chromium" (apt-get install chromium) or set CHROMIUM_PATH.')
   process.exit(1)
 }
 

@@ -152,9 +152,7 @@ describe('registration', () => {
   it('creates an account with its first device and its settings', async () => {
     const { user, token } = await registerAndSignIn({ username: 'NewUser1' })
     const list = await t.getJson('/api/v2/user/DeviceList?type=ht', { token })
-    expect(list.data).toEqual([
-      expect.objectContaining({ name: user.sn, sn: user.sn, isOnline: false, isAlarm: false, lastUpdate: '' }),
-    ])
+    expect(list.data).toEqual([expect.objectContaining({ name: user.sn, sn: user.sn, isOnline: false, isAlarm: false, lastUpdate: '' })])
     const settings = await t.getJson('/api/v2/user/setting', { token })
     expect(settings.Data).toMatchObject({ UserName: 'NewUser1', Email: user.email, Settings: 'T1,H1,Vol', TimeZone: null })
   })

@@ -54,7 +54,12 @@ describe('a remembered password check', () => {
     expect(await passwords.verify('guess', hash, { remember: true })).toBe(false)
     expect(await passwords.verify('shown in the app', hash, { remember: true })).toBe(true)
     expect(passwords.derivations).toBe(before + 2)
-    for (const [given, right] of [['shown in the app', true], ['shown in the app ', false], ['', false], ['guess', false]] as const) {
+    for (const [given, right] of [
+      ['shown in the app', true],
+      ['shown in the app ', false],
+      ['', false],
+      ['guess', false],
+    ] as const) {
       expect(await passwords.verify(given, hash, { remember: true })).toBe(right)
     }
     expect(passwords.derivations).toBe(before + 2)
@@ -89,7 +94,9 @@ describe('a remembered password check', () => {
 describe('the hashing queue', () => {
   /** What each of the checks started side by side came to: true/false, or the refusal's message key and Retry-After. */
   const outcomes = (checks: Array<Promise<boolean>>) =>
-    Promise.all(checks.map((check) => check.catch((error: unknown) => (error instanceof Refusal ? `${error.key} ${error.headers['Retry-After']}` : error))))
+    Promise.all(
+      checks.map((check) => check.catch((error: unknown) => (error instanceof Refusal ? `${error.key} ${error.headers['Retry-After']}` : error))),
+    )
 
   it('refuses at once, with Retry-After, when the hashes waiting fill it', async () => {
     const passwords = createPasswords(TEST_PASSWORD_COST, { parallel: 1, waiting: 2, perOwner: 10 })

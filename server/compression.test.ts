@@ -137,9 +137,7 @@ describe('the prepared device list', () => {
     const [sliced, atOnce] = await Promise.all([startService({ listSliceDevices: 2 }), startService({ listSliceDevices: Infinity })])
     try {
       const slicedToken = await sliced.signIn()
-      const lists = await Promise.all(
-        Array.from({ length: 5 }, () => sliced.getJson('/api/v2/user/DeviceList?type=ht', { token: slicedToken })),
-      )
+      const lists = await Promise.all(Array.from({ length: 5 }, () => sliced.getJson('/api/v2/user/DeviceList?type=ht', { token: slicedToken })))
       const whole = await atOnce.getJson('/api/v2/user/DeviceList?type=ht', { token: await atOnce.signIn() })
       expect(whole.data).toHaveLength(6)
       for (const list of lists) expect(list).toEqual(whole)

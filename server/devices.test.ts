@@ -37,10 +37,7 @@ describe('device list', () => {
       ],
       lastUpdate: formatTime(START.getTime() - (START.getTime() % (10 * MINUTE)), null, 'yyyy-MM-dd HH:mm:ss'),
     })
-    expect(list.find((d: { name: string }) => d.name === 'Freezer').sensors.map((s: { no: string }) => s.no)).toEqual([
-      'T1',
-      'Vol',
-    ])
+    expect(list.find((d: { name: string }) => d.name === 'Freezer').sensors.map((s: { no: string }) => s.no)).toEqual(['T1', 'Vol'])
   })
 
   it('names the sensors in the request language and shows only the chosen sensors', async () => {
@@ -198,10 +195,10 @@ describe('device report', () => {
   const greenhouseId = async () => (await deviceList()).find((d: { name: string }) => d.name === 'Greenhouse').id
   const local = (ms: number) => formatTime(ms, null, 'yyyy-MM-dd HH:mm:ss')
   const report = async (start: string, end = '', lang = 'en') =>
-    t.jsonp(
-      `/api/v2/user/DeviceReport/${await greenhouseId()}?startTime=${encodeURIComponent(start)}&endTime=${encodeURIComponent(end)}`,
-      { token: demo, lang },
-    )
+    t.jsonp(`/api/v2/user/DeviceReport/${await greenhouseId()}?startTime=${encodeURIComponent(start)}&endTime=${encodeURIComponent(end)}`, {
+      token: demo,
+      lang,
+    })
 
   it('gives the last two hours for an empty start time, with ISO times and values in sensor order', async () => {
     const reply = await report('')
@@ -244,9 +241,7 @@ describe('device report', () => {
     t.clock.set(new Date(START.getTime() + 5 * MINUTE))
     try {
       const reply = await report(local(START.getTime() + 30_000))
-      expect(reply.Data.datas.map((r: { dt: string }) => Date.parse(r.dt))).toEqual(
-        [1, 2, 3, 4, 5].map((m) => START.getTime() + m * MINUTE),
-      )
+      expect(reply.Data.datas.map((r: { dt: string }) => Date.parse(r.dt))).toEqual([1, 2, 3, 4, 5].map((m) => START.getTime() + m * MINUTE))
     } finally {
       t.clock.set(START)
     }

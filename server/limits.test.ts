@@ -32,8 +32,7 @@ async function trickle(socket: Socket, text: string, everyMs: number) {
   }
 }
 
-const LOGIN_HEAD =
-  'POST /api/v2/user/Login?lang=en&token= HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n'
+const LOGIN_HEAD = 'POST /api/v2/user/Login?lang=en&token= HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n'
 
 describe('slow and hostile clients', () => {
   let t: TestService
@@ -103,7 +102,7 @@ describe('a client that never reads or closes', () => {
     return reply().startsWith('HTTP/1.1 200 ')
   }
 
-  it("cannot keep other clients out with 510 refused connections it holds half-closed", async () => {
+  it('cannot keep other clients out with 510 refused connections it holds half-closed', async () => {
     const held = await Promise.all(
       Array.from({ length: 510 }, async () => {
         const connection = await open(t.base, '127.0.0.1').catch(() => null)
@@ -174,16 +173,27 @@ describe('the production switch', () => {
     [{}, { devEndpoints: true, production: false }],
     [{ DEV_ENDPOINTS: 'off' }, { devEndpoints: false, production: false }],
     [{ PRODUCTION: '1' }, { devEndpoints: false, production: true }],
-    [{ PRODUCTION: 'true', DEV_ENDPOINTS: 'on' }, { devEndpoints: false, production: true }],
+    [
+      { PRODUCTION: 'true', DEV_ENDPOINTS: 'on' },
+      { devEndpoints: false, production: true },
+    ],
     [{ PRODUCTION: 'no' }, { devEndpoints: true, production: false }],
   ])('reads %j as %j', (env, expected) => {
     expect(readServiceEnv(env)).toMatchObject(expected)
   })
 
   it.each([
-    [{ REGISTRATIONS_PER_ADDRESS: '500', TRUSTED_PROXY_HEADER: 'X-Forwarded-For' }, { registrationsPerAddress: 500, addressHeader: 'X-Forwarded-For' }, 0],
+    [
+      { REGISTRATIONS_PER_ADDRESS: '500', TRUSTED_PROXY_HEADER: 'X-Forwarded-For' },
+      { registrationsPerAddress: 500, addressHeader: 'X-Forwarded-For' },
+      0,
+    ],
     [{}, { registrationsPerAddress: undefined, addressHeader: undefined }, 0],
-    [{ REGISTRATIONS_PER_ADDRESS: 'lots', TRUSTED_PROXY_HEADER: 'X-Real-IP: 1' }, { registrationsPerAddress: undefined, addressHeader: undefined }, 2],
+    [
+      { REGISTRATIONS_PER_ADDRESS: 'lots', TRUSTED_PROXY_HEADER: 'X-Real-IP: 1' },
+      { registrationsPerAddress: undefined, addressHeader: undefined },
+      2,
+    ],
     [{ HASHES_PER_CLIENT: '64' }, { hashesPerClient: 64 }, 0],
     [{ HASHES_PER_CLIENT: '0' }, { hashesPerClient: undefined }, 1],
     [{ HASHES_PER_CLIENT: '2.5' }, { hashesPerClient: undefined }, 1],

@@ -75,10 +75,14 @@ describe('the service command', () => {
   it.each([
     ['writes a line for each request by default', {}, 1],
     ['writes none with REQUEST_LOG=off', { REQUEST_LOG: 'off' }, 0],
-  ])('%s', async (_, env, lines) => {
-    const started = await start(env)
-    await fetch(`${started.base}/api/v2/Common/GetiosAPPVersion`)
-    expect(await stop(started)).toBe(0)
-    expect(started.stderr().match(/ GET \/api\/v2\/Common\/GetiosAPPVersion 200 /g) ?? []).toHaveLength(lines)
-  }, 30_000)
+  ])(
+    '%s',
+    async (_, env, lines) => {
+      const started = await start(env)
+      await fetch(`${started.base}/api/v2/Common/GetiosAPPVersion`)
+      expect(await stop(started)).toBe(0)
+      expect(started.stderr().match(/ GET \/api\/v2\/Common\/GetiosAPPVersion 200 /g) ?? []).toHaveLength(lines)
+    },
+    30_000,
+  )
 })

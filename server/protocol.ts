@@ -32,8 +32,7 @@ export class BodyAborted extends Error {}
 export class ClientGone extends Error {}
 
 export function envelope(kind: Envelope, successful: boolean, text: string, data?: unknown): Record<string, unknown> {
-  const body: Record<string, unknown> =
-    kind === 'lower' ? { successful, message: text } : { Successful: successful, Message: text }
+  const body: Record<string, unknown> = kind === 'lower' ? { successful, message: text } : { Successful: successful, Message: text }
   if (data !== undefined) body[kind === 'lower' ? 'data' : 'Data'] = data
   return body
 }
@@ -153,9 +152,7 @@ function place(root: FormRecord, path: string[], value: string): void {
       if (segment === '') throw new Refusal('badBody')
       slot = segment
     }
-    const existing: FormValue | undefined = Array.isArray(container)
-      ? container[slot as number]
-      : (container as FormRecord)[slot as string]
+    const existing: FormValue | undefined = Array.isArray(container) ? container[slot as number] : (container as FormRecord)[slot as string]
     if (last) {
       if (existing !== undefined && typeof existing !== 'string') throw new Refusal('badBody')
       if (Array.isArray(container)) container[slot as number] = value

@@ -4,7 +4,13 @@ import { brotliDecompressSync, crc32, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { compress, COMPRESS_AT_ONCE_BYTES, crc32Combine, PreparedReply } from './reply'
 
-const texts = ['', 'a', 'jsonp_1(', 'x'.repeat(70_000), JSON.stringify({ data: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Dev ${i}` })) })]
+const texts = [
+  '',
+  'a',
+  'jsonp_1(',
+  'x'.repeat(70_000),
+  JSON.stringify({ data: Array.from({ length: 3000 }, (_, i) => ({ id: i, name: `Dev ${i}` })) }),
+]
 
 describe('crc32Combine', () => {
   it.each(texts.flatMap((a) => texts.map((b) => [a.length, b.length, a, b])))('gives the CRC of %i then %i bytes', (_la, _lb, a, b) => {

@@ -44,19 +44,13 @@ export function seedDemo(db: DB, settings: Settings, now: number, passwords: Pas
     })
     sql(db, 'UPDATE accounts SET address = ? WHERE id = ?').run('Demo account of the monitoring service', accountId)
 
-    const contact = sql(
-      db,
-      'INSERT INTO contacts (account_id, name, tel, email, weixin_id, weixin_name, remark) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
+    const contact = sql(db, 'INSERT INTO contacts (account_id, name, tel, email, weixin_id, weixin_name, remark) VALUES (?, ?, ?, ?, ?, ?, ?)')
     const liWei = Number(
-      contact.run(accountId, 'Li Wei', '13800138000', 'li.wei@example.com', 'wx-demo-liwei', 'LiWei', 'Warehouse manager')
-        .lastInsertRowid,
+      contact.run(accountId, 'Li Wei', '13800138000', 'li.wei@example.com', 'wx-demo-liwei', 'LiWei', 'Warehouse manager').lastInsertRowid,
     )
     const anna = Number(contact.run(accountId, 'Anna Schmidt', '', 'anna.schmidt@example.com', null, null, 'IT').lastInsertRowid)
     const guard = Number(contact.run(accountId, 'Night guard', '+86 21 5555 0100', '', null, null, '').lastInsertRowid)
-    const wangFang = Number(
-      contact.run(accountId, 'Wang Fang', '13900139000', 'wang.fang@example.com', null, null, 'Pharmacist').lastInsertRowid,
-    )
+    const wangFang = Number(contact.run(accountId, 'Wang Fang', '13900139000', 'wang.fang@example.com', null, null, 'Pharmacist').lastInsertRowid)
 
     const group = sql(db, 'INSERT INTO notice_groups (account_id, name, app_push_enabled, remark) VALUES (?, ?, ?, ?)')
     const member = sql(db, 'INSERT INTO group_members (group_id, contact_id, position, channels) VALUES (?, ?, ?, ?)')

@@ -46,8 +46,7 @@ describe('simulator steps', () => {
     }
     t.clock.set(new Date(at))
   }
-  const device = async () =>
-    (await t.jsonp('/api/v2/user/DeviceList?type=ht', { token })).data.find((d: { id: number }) => d.id === deviceId)
+  const device = async () => (await t.jsonp('/api/v2/user/DeviceList?type=ht', { token })).data.find((d: { id: number }) => d.id === deviceId)
   const alarms = async () => (await t.jsonp('/api/v2/user/alarmList/?take=10&skip=0', { token })).data
   const setLimits = async (min: number, max: number, continueTime: number) => {
     const { Data: record } = await t.getJson(`/api/v2/user/device/${deviceId}`, { token, callback: null })

@@ -229,10 +229,7 @@ export class Simulator {
   }
 
   private stepAt(t: number): void {
-    const devices = sql(
-      this.db,
-      'SELECT id, account_id, sn, name, is_online, last_seen, sim_profile FROM devices ORDER BY id',
-    ).all() as DeviceRow[]
+    const devices = sql(this.db, 'SELECT id, account_id, sn, name, is_online, last_seen, sim_profile FROM devices ORDER BY id').all() as DeviceRow[]
     const sensors = new Map<number, SensorRow[]>()
     for (const row of sql(this.db, 'SELECT * FROM sensors ORDER BY device_id, position').all() as SensorRow[]) {
       const list = sensors.get(row.device_id)
@@ -254,10 +251,7 @@ export class Simulator {
   private record(device: DeviceRow, sensors: SensorRow[], profile: Profile, t: number): void {
     const values: Record<string, number | null> = { t1: null, h1: null, vol: null }
     let mask = 0
-    const update = sql(
-      this.db,
-      'UPDATE sensors SET last_value = ?, last_at = ?, out_since = ?, in_alarm = ? WHERE device_id = ? AND code = ?',
-    )
+    const update = sql(this.db, 'UPDATE sensors SET last_value = ?, last_at = ?, out_since = ?, in_alarm = ? WHERE device_id = ? AND code = ?')
     for (const sensor of sensors) {
       if (!isSensorCode(sensor.code)) continue
       const value = sensorValue(profile, sensor.code, t)
@@ -281,10 +275,14 @@ export class Simulator {
       if (inAlarm) mask |= ALARM_BIT[sensor.code]
       update.run(value, t, outSince, inAlarm, device.id, sensor.code)
     }
-    sql(
-      this.db,
-      'INSERT OR IGNORE INTO readings (device_id, at, t1, h1, vol, alarm_mask) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(device.id, t, values.t1, values.h1, values.vol, mask)
+    sql(this.db, 'INSERT OR IGNORE INTO readings (device_id, at, t1, h1, vol, alarm_mask) VALUES (?, ?, ?, ?, ?, ?)').run(
+      device.id,
+      t,
+      values.t1,
+      values.h1,
+      values.vol,
+      mask,
+    )
     if (!device.is_online && device.last_seen !== null) this.addAlarm(device, t, 'online', null, null, null)
     sql(this.db, 'UPDATE devices SET is_online = 1, last_seen = ? WHERE id = ?').run(t, device.id)
   }

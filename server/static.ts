@@ -34,8 +34,7 @@ const TYPES: Record<string, string> = {
 }
 
 const NOT_BUILT =
-  'The web app has not been built yet. Run `npm run build`, then reload this page.\n' +
-  'The service API is available under /api/v2/.\n'
+  'The web app has not been built yet. Run `npm run build`, then reload this page.\n' + 'The service API is available under /api/v2/.\n'
 
 function inside(root: string, path: string): boolean {
   return path === root || path.startsWith(root + sep)
@@ -136,11 +135,13 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, dis
   return 200
 }
 
-
 /** The compressed copies of a file that are at least as new as it, by coding. */
 async function copiesOf(path: string, mtime: Date): Promise<Map<Coding, { path: string; size: number }>> {
   const copies = new Map<Coding, { path: string; size: number }>()
-  for (const [coding, suffix] of [['br', '.br'], ['gzip', '.gz']] as const) {
+  for (const [coding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
     try {
       const info = await stat(path + suffix)
       if (info.isFile() && info.mtime >= mtime) copies.set(coding, { path: path + suffix, size: info.size })

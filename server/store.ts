@@ -75,10 +75,7 @@ export function insertDevice(db: DB, device: NewDevice): number {
   )
   const id = Number(result.lastInsertRowid)
   const ordered = [...device.sensors].sort((a, b) => SENSOR_CODES.indexOf(a.code) - SENSOR_CODES.indexOf(b.code))
-  const insertSensor = sql(
-    db,
-    'INSERT INTO sensors (device_id, code, position, min, max, continue_time) VALUES (?, ?, ?, ?, ?, ?)',
-  )
+  const insertSensor = sql(db, 'INSERT INTO sensors (device_id, code, position, min, max, continue_time) VALUES (?, ?, ?, ?, ?, ?)')
   ordered.forEach((s, position) => insertSensor.run(id, s.code, position, s.min, s.max, s.continueTime))
   return id
 }
@@ -103,11 +100,7 @@ export function insertAccount(db: DB, account: NewAccount): number {
 
 /** Binds a WeChat account to a contact; used by the development endpoint and command. */
 export function bindWeixin(db: DB, contactId: number, weixinId: string, weixinName: string): boolean {
-  const result = sql(db, 'UPDATE contacts SET weixin_id = ?, weixin_name = ? WHERE id = ?').run(
-    weixinId,
-    weixinName,
-    contactId,
-  )
+  const result = sql(db, 'UPDATE contacts SET weixin_id = ?, weixin_name = ? WHERE id = ?').run(weixinId, weixinName, contactId)
   sql(db, 'DELETE FROM bind_codes WHERE contact_id = ?').run(contactId)
   return result.changes > 0
 }

@@ -160,7 +160,11 @@ describe('sign-in throttling in the service', () => {
     t.clock.advance(20 * MINUTE)
     const token = (await login('127.0.0.4', 'victim', 'right-one')).reply.data.token
     const change = (old: string) =>
-      postFrom(t, '127.0.0.4', `/api/v2/user/password?lang=en&token=${token}`, { oldpassword: old, newpassword: 'next-one', newpassword2: 'next-one' })
+      postFrom(t, '127.0.0.4', `/api/v2/user/password?lang=en&token=${token}`, {
+        oldpassword: old,
+        newpassword: 'next-one',
+        newpassword2: 'next-one',
+      })
     for (let i = 0; i < 3; i++) expect((await change(`guess${i}`)).reply.Message).toBe('The old password is wrong.')
     const refused = await change('right-one')
     expect(refused.reply.Message).toBe('Too many wrong passwords. Please try again in 1 min.')
@@ -184,7 +188,13 @@ describe('sign-in throttling in the service', () => {
 
   it('throttles registrations per address, whatever their outcome', async () => {
     const register = (from: string, username: string) =>
-      postFrom(t, from, '/api/v2/user/register?lang=en&token=', { username, password: 'secret1', password2: 'secret1', email: 'a@b.cd', sn: 'VICTIM0001' })
+      postFrom(t, from, '/api/v2/user/register?lang=en&token=', {
+        username,
+        password: 'secret1',
+        password2: 'secret1',
+        email: 'a@b.cd',
+        sn: 'VICTIM0001',
+      })
     const probes = await Promise.all(['victim', 'probe1', 'probe2', 'probe3'].map((name) => register('127.0.0.7', name)))
     expect(probes.map((p) => p.reply.Message)).toEqual([
       'This user name is already taken.',

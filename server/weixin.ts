@@ -31,8 +31,7 @@ export function createBindCode(db: DB, contactId: number, now: number): string {
 export function contactForCode(db: DB, code: string, now: number): number | null {
   if (!/^[A-Za-z0-9_-]{16,64}$/.test(code)) return null
   const row = sql(db, 'SELECT contact_id FROM bind_codes WHERE code_hash = ? AND expires_at > ?').get(sha256(code), now) as
-    | { contact_id: number }
-    | undefined
+    { contact_id: number } | undefined
   return row?.contact_id ?? null
 }
 
@@ -41,7 +40,9 @@ const hostShape = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 /** Where this service was reached, for the address inside the QR code. */
 export function originOf(req: IncomingMessage, fallbackPort: number): string {
   const host = req.headers.host ?? ''
-  const forwarded = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim()
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '')
+    .split(',')[0]
+    .trim()
   const scheme = forwarded === 'https' ? 'https' : 'http'
   return hostShape.test(host) ? `${scheme}://${host}` : `http://127.0.0.1:${fallbackPort}`
 }

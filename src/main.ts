@@ -71,7 +71,19 @@ async function start() {
   }
   const frame = createFrame(createRouter(buildRoutes(defaultRoute), createHashBar(), pageFailed), window, pageFailed)
 
-  const ctx: AppContext = { platform, logger, configService, config, cacheService, langData, apiService, aliPushService, nav: frame, overlay, idleQueue }
+  const ctx: AppContext = {
+    platform,
+    logger,
+    configService,
+    config,
+    cacheService,
+    langData,
+    apiService,
+    aliPushService,
+    nav: frame,
+    overlay,
+    idleQueue,
+  }
 
   const backButton = createBackButtonHandler({
     nav: frame,

@@ -62,7 +62,11 @@ export async function referenceTiles(text: string, base: string): Promise<number
     const name = div('band')
     const online = device.isOnline
     const marker =
-      online === true || online === 1 || online === '1' ? 'marker1' : online === false || online === 0 || online === '0' || online === '' ? 'marker0' : ''
+      online === true || online === 1 || online === '1'
+        ? 'marker1'
+        : online === false || online === 0 || online === '0' || online === ''
+          ? 'marker0'
+          : ''
     if (marker) {
       const img = document.createElement('img')
       img.className = 'marker'
@@ -74,7 +78,9 @@ export async function referenceTiles(text: string, base: string): Promise<number
     for (const reading of device.sensors ?? []) {
       const row = div(reading.isAlarm ? 'reading alarm' : 'reading')
       row.appendChild(Object.assign(document.createElement('span'), { className: 'reading-name', textContent: str(reading.name) }))
-      row.appendChild(Object.assign(document.createElement('span'), { className: 'reading-value', textContent: `${str(reading.value)} ${str(reading.unit)}` }))
+      row.appendChild(
+        Object.assign(document.createElement('span'), { className: 'reading-value', textContent: `${str(reading.value)} ${str(reading.unit)}` }),
+      )
       tile.appendChild(row)
     }
     tile.appendChild(div('last-update', `${str(device.lastUpdate)}\u00a0`))

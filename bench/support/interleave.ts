@@ -59,13 +59,7 @@ export function formatSpread(values: number[], unit: Unit): string {
  * One line: the subject's min/median/max, then each reference's with the
  * ratio of the medians, then the goal (if any).
  */
-export function besideReferences(
-  label: string,
-  subject: number[],
-  references: Record<string, number[]>,
-  unit: Unit,
-  goal?: string,
-): string {
+export function besideReferences(label: string, subject: number[], references: Record<string, number[]>, unit: Unit, goal?: string): string {
   const parts = [`${label} (min / median / max of ${subject.length}): ${formatSpread(subject, unit)}`]
   for (const [name, values] of Object.entries(references)) {
     const ratio = median(subject) / median(values)

@@ -18,8 +18,7 @@ const types: Record<string, string> = {
   '.json': 'application/json',
 }
 
-const referencePage =
-  '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>'
+const referencePage = '<!doctype html><html><head><meta name="viewport" content="width=device-width"></head><body></body></html>'
 
 export function serveDist(): Promise<{ base: string; close(): void }> {
   const server = createServer((req, res) => {

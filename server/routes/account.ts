@@ -64,8 +64,7 @@ async function login(ctx: Ctx) {
   const given = text(ctx.body, 'password', 1000, false) ?? ''
   const account = username
     ? (sql(ctx.core.db, 'SELECT id, username, password_hash FROM accounts WHERE username = ?').get(username) as
-        | Pick<AccountRow, 'id' | 'username' | 'password_hash'>
-        | undefined)
+        Pick<AccountRow, 'id' | 'username' | 'password_hash'> | undefined)
     : undefined
   // The demo account's password is shown in the app: once found right, it is not hashed again.
   const remember = account !== undefined && isDemoAccount(ctx, account.username)
@@ -207,17 +206,7 @@ function saveSettings(ctx: Ctx) {
     ctx.core.db,
     `UPDATE accounts SET full_name = ?, tel = ?, settings = ?, lang = ?, date_time_format = ?,
        time_zone = ?, time_zone_name = ?, address = ? WHERE id = ?`,
-  ).run(
-    next.full_name,
-    next.tel,
-    next.settings,
-    next.lang,
-    next.date_time_format,
-    next.time_zone,
-    next.time_zone_name,
-    next.address,
-    account.id,
-  )
+  ).run(next.full_name, next.tel, next.settings, next.lang, next.date_time_format, next.time_zone, next.time_zone_name, next.address, account.id)
   return ok(ctx, 'saved')
 }
 
@@ -239,10 +228,7 @@ function addAppPush(ctx: Ctx) {
 
 function removeAppPush(ctx: Ctx) {
   const account = accountOf(ctx)
-  sql(ctx.core.db, 'DELETE FROM push_registrations WHERE registration_id = ? AND account_id = ?').run(
-    ctx.id ?? '',
-    account.id,
-  )
+  sql(ctx.core.db, 'DELETE FROM push_registrations WHERE registration_id = ? AND account_id = ?').run(ctx.id ?? '', account.id)
   return ok(ctx, 'deleted')
 }
 

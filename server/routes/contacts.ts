@@ -26,7 +26,13 @@ function getContactList(ctx: Ctx) {
   return ok(
     ctx,
     'ok',
-    rows.map((c) => ({ id: c.id, name: c.name, tel: orNull(c.tel), email: orNull(c.email), wxname: orNull(c.weixin_name) })) satisfies ContactListRecord[],
+    rows.map((c) => ({
+      id: c.id,
+      name: c.name,
+      tel: orNull(c.tel),
+      email: orNull(c.email),
+      wxname: orNull(c.weixin_name),
+    })) satisfies ContactListRecord[],
   )
 }
 
@@ -67,16 +73,26 @@ function saveContact(ctx: Ctx) {
     weixinName = givenName || null
   }
   if (current) {
-    sql(
-      db,
-      'UPDATE contacts SET name = ?, tel = ?, email = ?, weixin_id = ?, weixin_name = ?, remark = ? WHERE id = ?',
-    ).run(name, tel, email, weixinId, weixinName, remark, current.id)
+    sql(db, 'UPDATE contacts SET name = ?, tel = ?, email = ?, weixin_id = ?, weixin_name = ?, remark = ? WHERE id = ?').run(
+      name,
+      tel,
+      email,
+      weixinId,
+      weixinName,
+      remark,
+      current.id,
+    )
     return ok(ctx, 'saved', { Id: current.id })
   }
-  const result = sql(
-    db,
-    'INSERT INTO contacts (account_id, name, tel, email, weixin_id, weixin_name, remark) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(account.id, name, tel, email, weixinId, weixinName, remark)
+  const result = sql(db, 'INSERT INTO contacts (account_id, name, tel, email, weixin_id, weixin_name, remark) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    account.id,
+    name,
+    tel,
+    email,
+    weixinId,
+    weixinName,
+    remark,
+  )
   return ok(ctx, 'saved', { Id: Number(result.lastInsertRowid) })
 }
 
@@ -182,20 +198,13 @@ function saveGroup(ctx: Ctx) {
   const contactIds = text(body, 'ContactIds', 20_000)
   let members: Member[] | undefined
   if (contactIds !== undefined) {
-    const ownIds = new Set(
-      (sql(db, 'SELECT id FROM contacts WHERE account_id = ?').all(account.id) as Array<{ id: number }>).map((r) => r.id),
-    )
+    const ownIds = new Set((sql(db, 'SELECT id FROM contacts WHERE account_id = ?').all(account.id) as Array<{ id: number }>).map((r) => r.id))
     members = parseContactIds(contactIds, ownIds)
   }
   const groupId = db.transaction(() => {
     let gid: number
     if (current) {
-      sql(db, 'UPDATE notice_groups SET name = ?, app_push_enabled = ?, remark = ? WHERE id = ?').run(
-        name,
-        appPush ? 1 : 0,
-        remark,
-        current.id,
-      )
+      sql(db, 'UPDATE notice_groups SET name = ?, app_push_enabled = ?, remark = ? WHERE id = ?').run(name, appPush ? 1 : 0, remark, current.id)
       gid = current.id
     } else {
       gid = Number(

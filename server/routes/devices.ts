@@ -2,15 +2,7 @@
 
 import { READING_COLUMN, sql, type AccountRow, type DB, type DeviceRow, type SensorRow } from '../db'
 import { SN_SHAPE, has, text, toId, toNumber, toWhole, type Body } from '../fields'
-import {
-  SENSOR_CODES,
-  SENSOR_UNITS,
-  alarmContent,
-  formatValue,
-  isSensorCode,
-  sensorName,
-  type SensorCode,
-} from '../messages'
+import { SENSOR_CODES, SENSOR_UNITS, alarmContent, formatValue, isSensorCode, sensorName, type SensorCode } from '../messages'
 import { ClientGone, Refusal, type FormRecord } from '../protocol'
 import { PreparedReply } from '../reply'
 import { roomProfile } from '../simulator'

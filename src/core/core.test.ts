@@ -9,8 +9,15 @@ describe('configuration', () => {
   it('has the values of this build and no platform yet', () => {
     const config = createConfig(build)
     expect(config).toMatchObject({
-      server: 'ht', appPushEnabled: true, weixinPushEnabled: true, lang: 'en', isWebApp: true,
-      langSelect: true, platform: '', androidVersion: { ht: 201900613 }, iosVersion: { ht: 201900613 },
+      server: 'ht',
+      appPushEnabled: true,
+      weixinPushEnabled: true,
+      lang: 'en',
+      isWebApp: true,
+      langSelect: true,
+      platform: '',
+      androidVersion: { ht: 201900613 },
+      iosVersion: { ht: 201900613 },
     })
   })
 
@@ -46,9 +53,18 @@ describe('configuration', () => {
 
 describe('flags', () => {
   it.each([
-    [true, true, true], [1, true, true], ['1', true, true], [false, false, false], [0, false, false],
-    ['0', false, true], ['true', false, true], [2, false, true], ['', false, false], [null, false, false],
-    [undefined, false, false], [Number.NaN, false, false],
+    [true, true, true],
+    [1, true, true],
+    ['1', true, true],
+    [false, false, false],
+    [0, false, false],
+    ['0', false, true],
+    ['true', false, true],
+    [2, false, true],
+    ['', false, false],
+    [null, false, false],
+    [undefined, false, false],
+    [Number.NaN, false, false],
   ])('%j: flag set %s, counts as true %s', (value, set, truthy) => {
     expect(flagSet(value)).toBe(set)
     expect(truthyOf(value)).toBe(truthy)

@@ -18,7 +18,11 @@ describe('a registered password', () => {
     ['form-encoded', `body ${encodeURIComponent(secret).replace(/%20/g, '+')}`, 'body ***'],
     ['escaped as JSON text', JSON.stringify({ a: secret }), '{"a":"***"}'],
     ['escaped twice, JSON inside JSON', JSON.stringify(JSON.stringify({ a: secret })), '"{\\"a\\":\\"***\\"}"'],
-    ['percent-encoded after JSON escaping', encodeURIComponent(JSON.stringify({ a: secret })), `${encodeURIComponent('{"a":"')}***${encodeURIComponent('"}')}`],
+    [
+      'percent-encoded after JSON escaping',
+      encodeURIComponent(JSON.stringify({ a: secret })),
+      `${encodeURIComponent('{"a":"')}***${encodeURIComponent('"}')}`,
+    ],
   ])('is masked %s', (_form, line, expected) => {
     expect(logged([line])).toEqual([expected])
   })
@@ -41,18 +45,32 @@ describe('a password that was never registered', () => {
     ['a JSON member', '{"username":"bob","password":"hun\\"ter"}', '{"username":"bob","password":"***"}'],
     ['a JSON member with blanks', '{"password" : "hunter22"}', '{"password" : "***"}'],
     ['a JSON member ending in a backslash', '{"password":"hunter\\\\","next":"shown"}', '{"password":"***","next":"shown"}'],
-    ['an escaped JSON member', '{\\"username\\":\\"bob\\",\\"password\\":\\"hun\\\\\\"ter\\"}', '{\\"username\\":\\"bob\\",\\"password\\":\\"***\\"}'],
-    ['a JSON member escaped twice', JSON.stringify(JSON.stringify(JSON.stringify({ password: 'a"b', next: 'shown' }))), JSON.stringify(JSON.stringify(JSON.stringify({ password: '***', next: 'shown' })))],
+    [
+      'an escaped JSON member',
+      '{\\"username\\":\\"bob\\",\\"password\\":\\"hun\\\\\\"ter\\"}',
+      '{\\"username\\":\\"bob\\",\\"password\\":\\"***\\"}',
+    ],
+    [
+      'a JSON member escaped twice',
+      JSON.stringify(JSON.stringify(JSON.stringify({ password: 'a"b', next: 'shown' }))),
+      JSON.stringify(JSON.stringify(JSON.stringify({ password: '***', next: 'shown' }))),
+    ],
     ['an unclosed JSON member', '{"password":"hunter22', '{"password":"***'],
     ['the registration form', 'password=a1b2&password2=a1b2&sn=SN1', 'password=***&password2=***&sn=SN1'],
-    ['the password change form', '{"oldpassword":"o1","newpassword":"n1","newpassword2":"n1"}', '{"oldpassword":"***","newpassword":"***","newpassword2":"***"}'],
+    [
+      'the password change form',
+      '{"oldpassword":"o1","newpassword":"n1","newpassword2":"n1"}',
+      '{"oldpassword":"***","newpassword":"***","newpassword2":"***"}',
+    ],
     ['a token pair', 'lang=en&token=abc123', 'lang=en&token=***'],
   ])('is masked in %s', (_form, line, expected) => {
     expect(logged([line], () => {})).toEqual([expected])
   })
 
   it('leaves lines without secrets as they are', () => {
-    expect(logged(['username=bob&saveStatus=true {"name":"Cold room"} 3 < 4'], () => {})).toEqual(['username=bob&saveStatus=true {"name":"Cold room"} 3 < 4'])
+    expect(logged(['username=bob&saveStatus=true {"name":"Cold room"} 3 < 4'], () => {})).toEqual([
+      'username=bob&saveStatus=true {"name":"Cold room"} 3 < 4',
+    ])
   })
 })
 

@@ -24,7 +24,13 @@ describe('back button', () => {
   it('leaves the app only through OK of the quit confirmation', async () => {
     const ctx = createTestContext({ state: 'login' })
     let exits = 0
-    const handler = createBackButtonHandler({ nav: ctx.nav, overlay: ctx.overlay, langData: ctx.langData, exitApp: () => exits++, overlayOpen: async () => false })
+    const handler = createBackButtonHandler({
+      nav: ctx.nav,
+      overlay: ctx.overlay,
+      langData: ctx.langData,
+      exitApp: () => exits++,
+      overlayOpen: async () => false,
+    })
     ctx.overlay.confirmAnswer = false
     await handler(() => {})
     await settle()
@@ -38,7 +44,13 @@ describe('back button', () => {
 
   it('opens the login screen without demo sign-in from the main screen and keeps the login record', async () => {
     const ctx = createTestContext({ state: 'main', credentials: { loginUser: '{"id":1,"token":"t"}' } })
-    const handler = createBackButtonHandler({ nav: ctx.nav, overlay: ctx.overlay, langData: ctx.langData, exitApp: () => {}, overlayOpen: async () => false })
+    const handler = createBackButtonHandler({
+      nav: ctx.nav,
+      overlay: ctx.overlay,
+      langData: ctx.langData,
+      exitApp: () => {},
+      overlayOpen: async () => false,
+    })
     await handler(() => {})
     expect(ctx.nav.calls).toEqual([['go', 'login', {}]])
     expect(ctx.apiService.hasLogin()).toBe(true)
@@ -47,7 +59,13 @@ describe('back button', () => {
   it('hands an open popup to the toolkit', async () => {
     const ctx = createTestContext({ state: 'main' })
     let handed = 0
-    const handler = createBackButtonHandler({ nav: ctx.nav, overlay: ctx.overlay, langData: ctx.langData, exitApp: () => {}, overlayOpen: async () => true })
+    const handler = createBackButtonHandler({
+      nav: ctx.nav,
+      overlay: ctx.overlay,
+      langData: ctx.langData,
+      exitApp: () => {},
+      overlayOpen: async () => true,
+    })
     await handler(() => handed++)
     expect(handed).toBe(1)
     expect(ctx.nav.calls).toEqual([])
@@ -73,7 +91,14 @@ describe('back presses before the toolkit handles them', () => {
         doc.dispatchEvent(new CustomEvent('ionBackButton'))
       })
     handleEarlyPresses(doc, handler)
-    return { doc, handled, release: () => release(), armToolkit, setToolkitBusy: (busy: boolean) => (toolkitBusy = busy), press: () => doc.dispatchEvent(new Event('backbutton')) }
+    return {
+      doc,
+      handled,
+      release: () => release(),
+      armToolkit,
+      setToolkitBusy: (busy: boolean) => (toolkitBusy = busy),
+      press: () => doc.dispatchEvent(new Event('backbutton')),
+    }
   }
 
   it('go to the handler one at a time while the toolkit is not armed', async () => {
@@ -104,12 +129,24 @@ describe('back presses before the toolkit handles them', () => {
 
 describe('convertToNumber', () => {
   it.each([
-    ['7', 7], ['12abc', 12], [' -3', -3], ['+4', 4], ['abc', Number.NaN], ['', Number.NaN], ['3.9', 3], ['0x10', 0],
+    ['7', 7],
+    ['12abc', 12],
+    [' -3', -3],
+    ['+4', 4],
+    ['abc', Number.NaN],
+    ['', Number.NaN],
+    ['3.9', 3],
+    ['0x10', 0],
   ])('the text %j gives %s', (text, value) => {
     expect(convertToNumber.fromControl(text)).toBe(value)
   })
 
-  it.each([[5, '5'], [0, '0'], [null, ''], [undefined, '']])('the value %j shows as %j', (value, text) => {
+  it.each([
+    [5, '5'],
+    [0, '0'],
+    [null, ''],
+    [undefined, ''],
+  ])('the value %j shows as %j', (value, text) => {
     expect(convertToNumber.toControl(value)).toBe(text)
   })
 })
@@ -134,7 +171,11 @@ describe('request patterns', () => {
 
   it('save: a failed request hides the overlay and shows the network alert', async () => {
     const d = deps()
-    expect(await savePattern(d, async () => { throw new Error('offline') })).toBe('failed')
+    expect(
+      await savePattern(d, async () => {
+        throw new Error('offline')
+      }),
+    ).toBe('failed')
     expect(d.overlay.events).toEqual(['show', 'hide', 'network'])
     expect(d.overlay.loading).toBe(false)
   })
@@ -143,7 +184,12 @@ describe('request patterns', () => {
     const d = deps()
     d.overlay.confirmAnswer = false
     let sent = 0
-    expect(await deletePattern(d, 'sure?', async () => { sent++; return { Successful: true } })).toBe('cancelled')
+    expect(
+      await deletePattern(d, 'sure?', async () => {
+        sent++
+        return { Successful: true }
+      }),
+    ).toBe('cancelled')
     expect(sent).toBe(0)
     expect(d.nav.calls).toEqual([])
   })
@@ -158,9 +204,17 @@ describe('request patterns', () => {
   it('record load: Data replaces the record only when the flag is set', async () => {
     const d = deps()
     let record: unknown = { Id: 3 }
-    await recordLoad(d, async () => ({ Successful: '1', Data: { Id: 3, Name: 'x' } }), (r) => (record = r))
+    await recordLoad(
+      d,
+      async () => ({ Successful: '1', Data: { Id: 3, Name: 'x' } }),
+      (r) => (record = r),
+    )
     expect(record).toEqual({ Id: 3, Name: 'x' })
-    await recordLoad(d, async () => ({ Successful: false, Message: 'gone', Data: { Id: 9 } }), (r) => (record = r))
+    await recordLoad(
+      d,
+      async () => ({ Successful: false, Message: 'gone', Data: { Id: 9 } }),
+      (r) => (record = r),
+    )
     expect(record).toEqual({ Id: 3, Name: 'x' })
     expect(d.overlay.tips).toEqual(['gone'])
   })
@@ -168,9 +222,19 @@ describe('request patterns', () => {
   it('list load: takes the list whatever the flag; a failure keeps the old list', async () => {
     const d = deps()
     let list: unknown[] = [1]
-    await listLoad(d, async () => ({ Successful: false, Data: [2, 3] }), (r) => (list = r.Data))
+    await listLoad(
+      d,
+      async () => ({ Successful: false, Data: [2, 3] }),
+      (r) => (list = r.Data),
+    )
     expect(list).toEqual([2, 3])
-    await listLoad(d, async () => { throw new Error('x') }, () => (list = []))
+    await listLoad(
+      d,
+      async () => {
+        throw new Error('x')
+      },
+      () => (list = []),
+    )
     expect(list).toEqual([2, 3])
     expect(d.overlay.events).toEqual(['show', 'hide', 'show', 'hide', 'network'])
   })

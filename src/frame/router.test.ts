@@ -204,7 +204,13 @@ describe('pages fetched on first entry', () => {
     const alarms = later(Alarms)
     const { router } = await started('/login/', [
       { path: '/login/', name: 'login', component: Login, meta: meta('login') },
-      { path: '/edit', name: 'edit', component: frame.load, meta: meta('edit'), children: [{ path: 'alarmlist', name: 'edit.alarmlist', components: { editview: alarms.load }, meta: meta('edit.alarmlist') }] },
+      {
+        path: '/edit',
+        name: 'edit',
+        component: frame.load,
+        meta: meta('edit'),
+        children: [{ path: 'alarmlist', name: 'edit.alarmlist', components: { editview: alarms.load }, meta: meta('edit.alarmlist') }],
+      },
     ])
     const ahead = router.prefetch('edit.alarmlist')
     alarms.arrive()

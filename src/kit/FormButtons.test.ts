@@ -11,7 +11,10 @@ vi.mock('@ionic/vue', () => ({
   IonButton: defineComponent({
     props: { disabled: Boolean, color: String },
     emits: ['click'],
-    setup: (props, { slots, emit }) => () => h('button', { disabled: props.disabled, onClick: () => emit('click') }, slots.default?.()),
+    setup:
+      (props, { slots, emit }) =>
+      () =>
+        h('button', { disabled: props.disabled, onClick: () => emit('click') }, slots.default?.()),
   }),
 }))
 
@@ -24,7 +27,11 @@ describe('form buttons', () => {
     ['cancel', ['OK', 'Cancel']],
     ['delete', ['OK', 'Delete']],
   ] as const)('show confirm and %s', (second, texts) => {
-    expect(render({ invalid: false, second }).findAll('button').map((b) => b.text())).toEqual(texts)
+    expect(
+      render({ invalid: false, second })
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(texts)
   })
 
   it('disable confirm while a field breaks a rule, leaving the other button usable', async () => {

@@ -11,15 +11,22 @@ vi.mock('@ionic/vue', () => {
     defineComponent({
       props: { value: String, label: String },
       emits: ['ionInput'],
-      setup: (props, { emit }) => () =>
-        h(tag, {
-          value: props.value,
-          'aria-label': props.label,
-          onInput: (event: Event) => emit('ionInput', new CustomEvent('ionInput', { detail: { value: (event.target as HTMLInputElement).value } })),
-        }),
+      setup:
+        (props, { emit }) =>
+        () =>
+          h(tag, {
+            value: props.value,
+            'aria-label': props.label,
+            onInput: (event: Event) => emit('ionInput', new CustomEvent('ionInput', { detail: { value: (event.target as HTMLInputElement).value } })),
+          }),
     })
   return {
-    IonItem: defineComponent({ setup: (_props, { slots }) => () => h('div', { class: 'item' }, slots.default?.()) }),
+    IonItem: defineComponent({
+      setup:
+        (_props, { slots }) =>
+        () =>
+          h('div', { class: 'item' }, slots.default?.()),
+    }),
     IonInput: field('input'),
     IonTextarea: field('textarea'),
     IonInputPasswordToggle: defineComponent({ setup: () => () => null }),

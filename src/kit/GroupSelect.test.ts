@@ -6,10 +6,21 @@ import GroupSelect from './GroupSelect.vue'
 import { groupOptions } from '../views/setup/deviceForm'
 
 vi.mock('@ionic/vue', () => ({
-  IonItem: defineComponent({ setup: (_props, { slots }) => () => h('div', slots.default?.()) }),
+  IonItem: defineComponent({
+    setup:
+      (_props, { slots }) =>
+      () =>
+        h('div', slots.default?.()),
+  }),
 }))
 
-const options = groupOptions([{ id: 4, name: 'Night shift' }, { id: 9, name: 'Managers' }], 'Close')
+const options = groupOptions(
+  [
+    { id: 4, name: 'Night shift' },
+    { id: 9, name: 'Managers' },
+  ],
+  'Close',
+)
 const render = (value: string, list = options) => mount(GroupSelect, { props: { label: 'Send alert', options: list, value } })
 const shown = (wrapper: ReturnType<typeof render>) => {
   const select = wrapper.find('select').element as HTMLSelectElement

@@ -10,7 +10,12 @@ const numbers = (count: number) => Array.from({ length: count }, (_, i) => `row 
 const render = (props: { rows: string[]; emptyText?: string; ready?: boolean }) =>
   mount(
     defineComponent({
-      setup: () => () => h(ListView<string>, { class: 'rows', ...props }, { default: ({ row, index }: { row: string; index: number }) => h('p', { class: 'row' }, `${index}:${row}`) }),
+      setup: () => () =>
+        h(
+          ListView<string>,
+          { class: 'rows', ...props },
+          { default: ({ row, index }: { row: string; index: number }) => h('p', { class: 'row' }, `${index}:${row}`) },
+        ),
     }),
   )
 

@@ -6,7 +6,9 @@
 /** What can take focus from the keyboard inside `container`, in order: shown controls only. */
 export function tabbables(container: HTMLElement): HTMLElement[] {
   const found = container.querySelectorAll<HTMLElement>('button, input, textarea, select, a[href], [tabindex]:not([tabindex="-1"]), ion-button')
-  return [...found].filter((el) => !el.closest('[hidden]') && !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0 && !isInsideToolkitButton(el))
+  return [...found].filter(
+    (el) => !el.closest('[hidden]') && !(el as HTMLButtonElement).disabled && el.getClientRects().length > 0 && !isInsideToolkitButton(el),
+  )
 }
 
 // An ion-button is taken as one control: its own inner button is in its shadow root.

@@ -13,7 +13,9 @@ describe('iconDrawing', () => {
     expect(shapes.map((shape) => shape.tag)).toEqual(tags)
     // Each attribute, as the picture has it: written back, the picture's own text comes out.
     for (const shape of shapes) {
-      const written = `<${shape.tag}${Object.entries(shape.attrs).map(([name, value]) => ` ${name}='${value}'`).join('')}/>`
+      const written = `<${shape.tag}${Object.entries(shape.attrs)
+        .map(([name, value]) => ` ${name}='${value}'`)
+        .join('')}/>`
       expect(icon).toContain(written)
     }
   })

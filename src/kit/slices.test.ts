@@ -18,7 +18,14 @@ describe('slices of a list', () => {
     [0, []],
     [3, [[0, 3]]],
     [4, [[0, 4]]],
-    [9, [[0, 4], [4, 8], [8, 9]]],
+    [
+      9,
+      [
+        [0, 4],
+        [4, 8],
+        [8, 9],
+      ],
+    ],
   ])('cuts %i rows into slices of 4 at %j', (count, bounds) => {
     expect(slicesOf(numbers(count), 4).map((s) => [s.start, s.start + s.rows.length])).toEqual(bounds)
   })
@@ -42,7 +49,7 @@ describe('slices of a list', () => {
     expect(drawnRows(shown.value)).toEqual(numbers(20_000))
   })
 
-  it('starts a new list from its first slice, and drops the old list\'s tasks', async () => {
+  it("starts a new list from its first slice, and drops the old list's tasks", async () => {
     const tasks = manualTasks()
     const rows = shallowRef(numbers(1000))
     const { value: shown } = inScope(() => useSlices(() => rows.value, 200, tasks.schedule))

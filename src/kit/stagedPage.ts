@@ -38,7 +38,11 @@ export function useStagedPage<const Name extends string>(names: readonly Name[],
   const nameAt = (at: number) => names[at - 2]
   // A part that fails to come leaves its step to show what it can.
   const prepared = (at: number) => Promise.resolve(options.before?.[nameAt(at)]?.()).catch(() => {})
-  const waited = (next: () => void) => void dataIn.then(() => whenIdle()).then(() => prepared(stage.value + 1)).then(next)
+  const waited = (next: () => void) =>
+    void dataIn
+      .then(() => whenIdle())
+      .then(() => prepared(stage.value + 1))
+      .then(next)
   const stage = useStages(count, (next) => {
     if (stage.value < step[eagerUntil]) return nextTask(next)
     if (stage.value > step[eagerUntil] || !options.painted) return waited(next)

@@ -72,8 +72,11 @@ describe('built catalogue', () => {
     expect(placeOf(key)).toBe(place)
   })
 
-  it('puts the two further editions\' title words directly after group_ht_title', () => {
-    expect(catalogue.slice(28, 30).map((e) => e.key)).toEqual([expect.stringMatching(/^group_[a-z]+_title$/), expect.stringMatching(/^group_[a-z]+_title$/)])
+  it("puts the two further editions' title words directly after group_ht_title", () => {
+    expect(catalogue.slice(28, 30).map((e) => e.key)).toEqual([
+      expect.stringMatching(/^group_[a-z]+_title$/),
+      expect.stringMatching(/^group_[a-z]+_title$/),
+    ])
     expect(catalogue.filter((e) => /^group_.*_title$/.test(e.key))).toHaveLength(3)
   })
 
@@ -87,10 +90,18 @@ describe('built catalogue', () => {
   it.each([
     ['webapp_lang', 'en', 'zh-cn'],
     ['webapp_load_more', 'More...', '加载更多...'],
-    ['common_weixin_scan_tip', 'Scan or identify the QR code on WeChat to bind to WeChat account, No need to save. ', '在微信中扫描或识别二维码，即可绑定微信账户，不用点保存。'],
+    [
+      'common_weixin_scan_tip',
+      'Scan or identify the QR code on WeChat to bind to WeChat account, No need to save. ',
+      '在微信中扫描或识别二维码，即可绑定微信账户，不用点保存。',
+    ],
     ['group_ht_title', 'Temperature & humidity monitoring system', '温湿度实时监控系统'],
     ['sys_tip_title', 'Tips', '提示信息'],
-    ['common_delete_tip', 'This operation will delete all imformation related.Are you sure to continue?', '该操作将会删除其关联的全部信息，确定要删除吗？'],
+    [
+      'common_delete_tip',
+      'This operation will delete all imformation related.Are you sure to continue?',
+      '该操作将会删除其关联的全部信息，确定要删除吗？',
+    ],
     ['login_register_ok', 'Successfully registered,please login', '注册成功，请登录'],
     ['webapp_history_curve', 'Historial Data', '历史曲线'],
     ['common_continue_time', 'Duration(min)', '持续时间(分)'],

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { buildCatalogue, candidateForTag, createLangData, createLoadingLangData, langFilter, loadWords, type LangCode, type LangDeps } from './langData'
+import {
+  buildCatalogue,
+  candidateForTag,
+  createLangData,
+  createLoadingLangData,
+  langFilter,
+  loadWords,
+  type LangCode,
+  type LangDeps,
+} from './langData'
 import type { Words } from './catalogue'
 
 const source = [

@@ -172,11 +172,7 @@ export function createWebProtectedStore(
       const sealed = await shelf.get(name)
       if (!sealed) return null
       try {
-        const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },
-          key,
-          sealed.data,
-        )
+        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) }, key, sealed.data)
         return decoder.decode(plain)
       } catch {
         // Sealed under a key that is gone, or damaged: treat as missing.
@@ -186,11 +182,7 @@ export function createWebProtectedStore(
     async set(name, value) {
       const { shelf, key } = await init()
       const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv: iv as BufferSource, additionalData: encoder.encode(name) },
-        key,
-        encoder.encode(value),
-      )
+      const data = await subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource, additionalData: encoder.encode(name) }, key, encoder.encode(value))
       await shelf.put(name, { iv, data })
     },
     async remove(name) {

@@ -44,7 +44,10 @@ describe('the Cordova plugin', () => {
     const raw = cordovaPlugin()
     const plugin = adapt(raw)
     const events: PushEvent[] = []
-    plugin.init((e) => events.push(e), () => {})
+    plugin.init(
+      (e) => events.push(e),
+      () => {},
+    )
     expect(events).toEqual([{ eventType: 'receiveMessage' }])
     await settle<void>((ok, fail) => plugin.bindAccount('ann', ok, fail))
     expect(raw.bindAccount).toHaveBeenCalledWith('ann', expect.any(Function), expect.any(Function))
@@ -78,7 +81,10 @@ describe('the Cordova plugin', () => {
 
   it('starts through boot, or listens through onMessage with the older event names', () => {
     const boot = vi.fn()
-    adapt(cordovaPlugin({ init: undefined, boot })).init(() => {}, () => {})
+    adapt(cordovaPlugin({ init: undefined, boot })).init(
+      () => {},
+      () => {},
+    )
     expect(boot).toHaveBeenCalledTimes(1)
 
     let deliver: (e: unknown) => void = () => {}
@@ -86,7 +92,10 @@ describe('the Cordova plugin', () => {
       deliver = cb
     })
     const events: PushEvent[] = []
-    adapt(cordovaPlugin({ init: undefined, onMessage })).init((e) => events.push(e), () => {})
+    adapt(cordovaPlugin({ init: undefined, onMessage })).init(
+      (e) => events.push(e),
+      () => {},
+    )
     deliver({ type: 'notificationOpened', title: 't' })
     deliver({ type: 'message' })
     expect(events).toEqual([
@@ -125,7 +134,10 @@ describe('the Capacitor plugin', () => {
   it('delivers push events to the event callback', async () => {
     const { raw, plugin, emit } = capacitor()
     const events: PushEvent[] = []
-    plugin.init((e) => events.push(e), () => {})
+    plugin.init(
+      (e) => events.push(e),
+      () => {},
+    )
     await Promise.resolve()
     expect(raw.addListener).toHaveBeenCalledWith('pushEvent', expect.any(Function))
     emit({ eventType: 'openNotification' })

@@ -82,8 +82,18 @@ function fromCapacitor(plugin: CapacitorAliyunPush): PushPlugin {
         onError,
       )
     },
-    bindAccount: (account, ok, fail) => call(() => plugin.bindAccount({ account }), () => ok(), fail),
-    unbindAccount: (ok, fail) => call(() => plugin.unbindAccount(), () => ok(), fail),
+    bindAccount: (account, ok, fail) =>
+      call(
+        () => plugin.bindAccount({ account }),
+        () => ok(),
+        fail,
+      ),
+    unbindAccount: (ok, fail) =>
+      call(
+        () => plugin.unbindAccount(),
+        () => ok(),
+        fail,
+      ),
     getDeviceId: (ok, fail) =>
       call(
         async () => deviceIdText(await plugin.getDeviceId()),
@@ -131,8 +141,7 @@ function fromCordova(plugin: CordovaAliyunPush): PushPlugin {
   }
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && (typeof value === 'object' || typeof value === 'function')
+const isObject = (value: unknown): value is Record<string, unknown> => value !== null && (typeof value === 'object' || typeof value === 'function')
 
 /** The shell's push plugin, or null where there is none (always in a browser). */
 export function findPushPlugin(win: object = globalThis): PushPlugin | null {

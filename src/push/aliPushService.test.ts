@@ -4,11 +4,7 @@ import { createLogger } from '../core/logger'
 import { createFakePush } from '../../tests/support/fakePush'
 import { createReadySignal } from '../../tests/support/readySignal'
 import type { PushPlugin } from '../platform/types'
-import {
-  createAliPushService,
-  createOpenNotificationHandler,
-  type NotificationNavigator,
-} from './aliPushService'
+import { createAliPushService, createOpenNotificationHandler, type NotificationNavigator } from './aliPushService'
 
 function setup(plugin: PushPlugin | null = createFakePush('dev-1')) {
   const lines: string[] = []
@@ -208,7 +204,10 @@ describe('opening a notification', () => {
 
   it('rebuilds the alarm history when it is shown', async () => {
     const nav = fakeNav('edit.alarmlist')
-    createOpenNotificationHandler(nav, createLogger(() => {}))({ eventType: 'openNotification' })
+    createOpenNotificationHandler(
+      nav,
+      createLogger(() => {}),
+    )({ eventType: 'openNotification' })
     await flush()
     expect(nav.rebuildCurrent).toHaveBeenCalledTimes(1)
     expect(nav.go).not.toHaveBeenCalled()
@@ -217,7 +216,10 @@ describe('opening a notification', () => {
   it('opens the alarm history from any other screen, writing the event first', async () => {
     const lines: string[] = []
     const nav = fakeNav('main')
-    createOpenNotificationHandler(nav, createLogger((line) => lines.push(line)))({ eventType: 'openNotification' })
+    createOpenNotificationHandler(
+      nav,
+      createLogger((line) => lines.push(line)),
+    )({ eventType: 'openNotification' })
     expect(lines).toEqual(['{"eventType":"openNotification"}'])
     await flush()
     expect(nav.go).toHaveBeenCalledWith('edit.alarmlist')
@@ -227,7 +229,11 @@ describe('opening a notification', () => {
   it('waits until the router is ready, then acts on every notification in turn', async () => {
     const nav = fakeNav('login')
     const { whenReady, markReady } = createReadySignal()
-    const open = createOpenNotificationHandler(nav, createLogger(() => {}), { whenReady })
+    const open = createOpenNotificationHandler(
+      nav,
+      createLogger(() => {}),
+      { whenReady },
+    )
     open({ eventType: 'openNotification' })
     open({ eventType: 'openNotification' })
     await flush()
@@ -241,7 +247,11 @@ describe('opening a notification', () => {
   it('takes the ready promise itself as the third argument', async () => {
     const nav = fakeNav('main')
     const { whenReady, markReady } = createReadySignal()
-    createOpenNotificationHandler(nav, createLogger(() => {}), whenReady)({ eventType: 'openNotification' })
+    createOpenNotificationHandler(
+      nav,
+      createLogger(() => {}),
+      whenReady,
+    )({ eventType: 'openNotification' })
     await flush()
     expect(nav.go).not.toHaveBeenCalled()
     markReady()
@@ -253,7 +263,10 @@ describe('opening a notification', () => {
     const lines: string[] = []
     const nav = fakeNav('main')
     vi.mocked(nav.go).mockRejectedValueOnce(new Error('blocked'))
-    const open = createOpenNotificationHandler(nav, createLogger((line) => lines.push(line)))
+    const open = createOpenNotificationHandler(
+      nav,
+      createLogger((line) => lines.push(line)),
+    )
     open({ eventType: 'openNotification' })
     open({ eventType: 'openNotification' })
     await flush()
@@ -263,7 +276,11 @@ describe('opening a notification', () => {
 
   it('drops notifications when the router never becomes ready', async () => {
     const nav = fakeNav('main')
-    const open = createOpenNotificationHandler(nav, createLogger(() => {}), { whenReady: Promise.reject(new Error('x')) })
+    const open = createOpenNotificationHandler(
+      nav,
+      createLogger(() => {}),
+      { whenReady: Promise.reject(new Error('x')) },
+    )
     open({ eventType: 'openNotification' })
     await flush()
     expect(nav.go).not.toHaveBeenCalled()

@@ -56,8 +56,7 @@ export function createAliPushService(deps: AliPushDeps): AliPushService {
     })
   }
 
-  const readDeviceId = (p: PushPlugin) =>
-    step<string>('getdeviceid error:', (ok, fail) => p.getDeviceId(ok, fail))
+  const readDeviceId = (p: PushPlugin) => step<string>('getdeviceid error:', (ok, fail) => p.getDeviceId(ok, fail))
 
   // The service's reply to the registration requests is not read; the chain ends either way.
   const ignore = () => undefined

@@ -10,7 +10,11 @@ function screenOf(count: number) {
   const Screen = defineComponent({
     setup() {
       const stage = useStages(count, (step) => tasks.push(step))
-      return () => h('div', Array.from({ length: count }, (_, i) => (stage.value > i ? h('p', `step ${i + 1}`) : null)))
+      return () =>
+        h(
+          'div',
+          Array.from({ length: count }, (_, i) => (stage.value > i ? h('p', `step ${i + 1}`) : null)),
+        )
     },
   })
   const wrapper = mount(Screen)

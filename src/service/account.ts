@@ -81,8 +81,7 @@ export function createAccountOperations(deps: {
     saveUserSetting: (record) => request.formPost('saveUserSetting', '/api/v2/user/setting', record),
     // `platform` is set by the login screen at run time, so it is read per call.
     getAPPVersion: () => request.jsonpRead('getAPPVersion', `/api/v2/Common/Get${config.platform}APPVersion`, '?'),
-    addAppPush: (record) =>
-      request.formPost('addAppPush', '/api/v2/user/AddAppPush', record as unknown as Record<string, unknown>),
+    addAppPush: (record) => request.formPost('addAppPush', '/api/v2/user/AddAppPush', record as unknown as Record<string, unknown>),
     removeAppPush: (deviceId) => request.plainRead('removeAppPush', `/api/v2/user/removeAppPush/${deviceId}`),
   }
 }

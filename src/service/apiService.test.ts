@@ -241,14 +241,7 @@ const operations: Row[] = [
   ],
   ['getContactData', (api) => api.getContactData(12), 'GET', `/api/v2/user/Contact/12?${callbackSuffix}`, undefined, false],
   ['deleteContact', (api) => api.deleteContact(12), 'GET', `/api/v2/user/contactdelete/12?${plainSuffix}`, undefined, false],
-  [
-    'getnoticeGroupListData',
-    (api) => api.getnoticeGroupListData(),
-    'GET',
-    `/api/v2/user/noticeGroupList/?${callbackSuffix}`,
-    undefined,
-    false,
-  ],
+  ['getnoticeGroupListData', (api) => api.getnoticeGroupListData(), 'GET', `/api/v2/user/noticeGroupList/?${callbackSuffix}`, undefined, false],
   [
     'savenoticeGroupData',
     (api) => api.savenoticeGroupData({ Name: 'Night', AppPushEnabled: false, ContactIds: '1:0,1|2:2' }),
@@ -308,10 +301,7 @@ describe('operations', () => {
     await api.getdeviceData(1)
     langData.lang = 'zh-cn'
     await api.getdeviceData(1)
-    expect(sent.map((r) => r.url)).toEqual([
-      `${HOST}/api/v2/user/device/1?lang=en&token=tok1`,
-      `${HOST}/api/v2/user/device/1?lang=zh-cn&token=tok1`,
-    ])
+    expect(sent.map((r) => r.url)).toEqual([`${HOST}/api/v2/user/device/1?lang=en&token=tok1`, `${HOST}/api/v2/user/device/1?lang=zh-cn&token=tok1`])
   })
 
   it('sends an empty token when no login is stored, and after logout', async () => {
@@ -467,7 +457,7 @@ describe('the device list asked for with the sign-in', () => {
   const list = { successful: true, data: [{ id: 1, name: 'a' }] }
   const listRequests = (sent: SentRequest[]) => sent.filter((r) => r.url.includes('/user/DeviceList')).length
 
-  it("is what the next read gets, without a request of its own; the read after asks again", async () => {
+  it('is what the next read gets, without a request of its own; the read after asks again', async () => {
     const { api, sent, replyWith } = setup()
     replyWith(granted, list, { successful: true, data: [] })
     await api.login({ username: 'Ann', password: 'pw', saveStatus: true })

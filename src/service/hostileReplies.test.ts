@@ -116,7 +116,12 @@ describe('sign-in replies', () => {
     const earlier = JSON.stringify({ id: 3, username: 'before', token: 'earlier-token' })
     await fc.assert(
       fc.asyncProperty(loginReply, async (reply) => {
-        const credentials = createMemoryStore({ loginUser: earlier }, { set: async () => {}, remove: async () => {} }, createLogger(() => {}), 'protected storage')
+        const credentials = createMemoryStore(
+          { loginUser: earlier },
+          { set: async () => {}, remove: async () => {} },
+          createLogger(() => {}),
+          'protected storage',
+        )
         const api = createApiService({
           config: createConfig({ apiHost: 'https://api.example.test', demoUsername: 'demo', demoPassword: 'pw', isWebApp: true }),
           langData: { lang: 'en' },

@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createLogger } from '../core/logger'
-import {
-  buildTokenSuffix,
-  createRequester,
-  decimalText,
-  formEncode,
-  queryValue,
-  RequestError,
-  unwrapJsonp,
-} from './request'
+import { buildTokenSuffix, createRequester, decimalText, formEncode, queryValue, RequestError, unwrapJsonp } from './request'
 
 describe('suffixes', () => {
   it.each([
@@ -156,9 +148,7 @@ describe('request failures', () => {
 
   it('carries neither address nor body in the failure', async () => {
     const { request } = setup(reply('', 500))
-    const error = await request
-      .formPost('login', '/api/v2/user/Login', { username: 'u', password: 'pw-123' })
-      .catch((e: unknown) => e)
+    const error = await request.formPost('login', '/api/v2/user/Login', { username: 'u', password: 'pw-123' }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(RequestError)
     expect(JSON.stringify(error) + String(error)).not.toMatch(/pw-123|secret-token|api\.example|Login/)
   })

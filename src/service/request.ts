@@ -9,12 +9,7 @@ import { isRecord } from '../core/records'
  * a missing choice means the callback suffix. Language code and token go in
  * unencoded, exactly as held.
  */
-export function buildTokenSuffix(
-  lang: string,
-  token: string,
-  joiner?: string | null,
-  plain?: boolean | null,
-): string {
+export function buildTokenSuffix(lang: string, token: string, joiner?: string | null, plain?: boolean | null): string {
   const join = joiner ?? '&'
   const suffix = `lang=${lang}&token=${token}`
   return plain ? join + suffix : `${join}callback=JSON_CALLBACK&${suffix}`
@@ -110,9 +105,7 @@ export function queryValue(value: unknown): string {
  */
 export function unwrapJsonp(text: string, name: string): { document: unknown } | undefined {
   const escaped = name.replace(/[$]/g, '\\$')
-  const head = new RegExp(
-    `^\\s*(?:\\/\\*\\*\\/\\s*)?(?:typeof\\s+${escaped}\\s*===?\\s*(['"])function\\1\\s*&&\\s*)?${escaped}\\s*\\(`,
-  )
+  const head = new RegExp(`^\\s*(?:\\/\\*\\*\\/\\s*)?(?:typeof\\s+${escaped}\\s*===?\\s*(['"])function\\1\\s*&&\\s*)?${escaped}\\s*\\(`)
   const match = head.exec(text)
   if (!match) return undefined
   const close = text.lastIndexOf(')')
@@ -177,8 +170,7 @@ export function createRequester(deps: RequestDeps): Requester {
   const doFetch = deps.fetch
   let jsonpCounter = 0
 
-  const getTokenSuffix = (joiner?: string | null, plain?: boolean | null) =>
-    buildTokenSuffix(deps.lang(), deps.token(), joiner, plain)
+  const getTokenSuffix = (joiner?: string | null, plain?: boolean | null) => buildTokenSuffix(deps.lang(), deps.token(), joiner, plain)
 
   const fail = (operation: string, kind: FailureKind, status?: number): never => {
     throw new RequestError(operation, kind, status)
@@ -260,8 +252,7 @@ export function createRequester(deps: RequestDeps): Requester {
 
   return {
     getTokenSuffix,
-    formPost: async <T>(operation: string, path: string, record: Record<string, unknown>) =>
-      (await post<T>(operation, path, record)).document,
+    formPost: async <T>(operation: string, path: string, record: Record<string, unknown>) => (await post<T>(operation, path, record)).document,
     formPostWithRetryAfter: post,
     plainRead: (operation, path) => get(operation, apiHost + path + getTokenSuffix('?', true)),
     callbackRead: (operation, path) => get(operation, apiHost + path + getTokenSuffix('?')),

@@ -13,11 +13,7 @@ export interface LoadedStores {
   credentials: TextStore
 }
 
-export async function loadStores(
-  keyValue: KeyValueBackend,
-  protectedStore: ProtectedBackend,
-  logger: Logger,
-): Promise<LoadedStores> {
+export async function loadStores(keyValue: KeyValueBackend, protectedStore: ProtectedBackend, logger: Logger): Promise<LoadedStores> {
   const plainEntries = await safe(() => keyValue.loadAll(), {}, logger, 'key-value store')
   const credentialEntries: Record<string, string> = {}
   const moved: string[] = []
@@ -30,12 +26,7 @@ export async function loadStores(
       moved.push(key)
     }
   }
-  const plain = createMemoryStore(
-    plainEntries,
-    { set: (k, v) => keyValue.set(k, v), remove: (k) => keyValue.remove(k) },
-    logger,
-    'key-value store',
-  )
+  const plain = createMemoryStore(plainEntries, { set: (k, v) => keyValue.set(k, v), remove: (k) => keyValue.remove(k) }, logger, 'key-value store')
   const credentials = createMemoryStore(
     credentialEntries,
     { set: (k, v) => protectedStore.set(k, v), remove: (k) => protectedStore.remove(k) },

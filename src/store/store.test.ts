@@ -39,10 +39,21 @@ describe('stored entries', () => {
   it('writes through to the platform in the order of the writes', async () => {
     const backend = createFakeBackend()
     const order: string[] = []
-    const store = createMemoryStore({}, {
-      set: async (k, v) => { order.push(`set ${k}=${v}`); await backend.set(k, v) },
-      remove: async (k) => { order.push(`remove ${k}`); await backend.remove(k) },
-    }, logger, 't')
+    const store = createMemoryStore(
+      {},
+      {
+        set: async (k, v) => {
+          order.push(`set ${k}=${v}`)
+          await backend.set(k, v)
+        },
+        remove: async (k) => {
+          order.push(`remove ${k}`)
+          await backend.remove(k)
+        },
+      },
+      logger,
+      't',
+    )
     store.set('a', '1')
     store.set('a', '2')
     store.remove('a')
@@ -55,8 +66,17 @@ describe('stored entries', () => {
 
   it('keeps working when the platform refuses a write', async () => {
     const lines: string[] = []
-    const store = createMemoryStore({}, { set: async () => { throw new Error('disk full') }, remove: async () => {} },
-      createLogger((l) => lines.push(l)), 'key-value store')
+    const store = createMemoryStore(
+      {},
+      {
+        set: async () => {
+          throw new Error('disk full')
+        },
+        remove: async () => {},
+      },
+      createLogger((l) => lines.push(l)),
+      'key-value store',
+    )
     store.set('lang', 'en')
     await store.flush()
     expect(store.get('lang')).toBe('en')
@@ -85,7 +105,15 @@ describe('protected credential storage', () => {
   })
 
   it('starts with nothing when a store cannot be read', async () => {
-    const broken = { ...createFakeBackend(), loadAll: async () => { throw new Error('no') }, get: async () => { throw new Error('no') } }
+    const broken = {
+      ...createFakeBackend(),
+      loadAll: async () => {
+        throw new Error('no')
+      },
+      get: async () => {
+        throw new Error('no')
+      },
+    }
     const stores = await loadStores(broken, broken, logger)
     expect(stores.credentials.get('loginUser')).toBeNull()
     expect(stores.plain.get('lang')).toBeNull()
@@ -99,7 +127,11 @@ describe('login record and remembered credentials', () => {
     ['nothing stored', {}, { username: '', password: '', saveStatus: true }],
     ['unreadable', { userStatus: 'nope' }, { username: '', password: '', saveStatus: true }],
     ['remembered', { userStatus: '{"username":"ann","password":"pw","saveStatus":true}' }, { username: 'ann', password: 'pw', saveStatus: true }],
-    ['not remembered but typed', { userStatus: '{"username":"ann","password":"pw","saveStatus":false}' }, { username: '', password: '', saveStatus: false }],
+    [
+      'not remembered but typed',
+      { userStatus: '{"username":"ann","password":"pw","saveStatus":false}' },
+      { username: '', password: '', saveStatus: false },
+    ],
     ['flag "1"', { userStatus: '{"username":"ann","password":"pw","saveStatus":"1"}' }, { username: 'ann', password: 'pw', saveStatus: '1' }],
     ['flag 0', { userStatus: '{"username":"ann","password":"pw","saveStatus":0}' }, { username: '', password: '', saveStatus: 0 }],
     ['demo record without flag', { userStatus: '{"username":"demo","password":"x"}' }, { username: '', password: '' }],
@@ -126,10 +158,15 @@ describe('login record and remembered credentials', () => {
   })
 
   it('logout stores the empty record and keeps the remembered credentials', () => {
-    const store = createMemoryStore({
-      loginUser: '{"id":3,"username":"ann","token":"tok"}',
-      userStatus: '{"username":"ann","password":"pw","saveStatus":true}',
-    }, noSink, logger, 't')
+    const store = createMemoryStore(
+      {
+        loginUser: '{"id":3,"username":"ann","token":"tok"}',
+        userStatus: '{"username":"ann","password":"pw","saveStatus":true}',
+      },
+      noSink,
+      logger,
+      't',
+    )
     const r = createLoginRecords(store)
     r.logout()
     expect(store.get('loginUser')).toBe('{}')

@@ -95,12 +95,11 @@ const still = (page: Page) =>
 
 /** Waits until the screen has been still for two looks 100 ms apart: a tap's ripple starts a little after the tap. */
 async function settled(page: Page) {
-  for (let calm = 0; calm < 2; ) {
+  for (let calm = 0; calm < 2;) {
     await page.waitForTimeout(100)
     calm = (await still(page)) ? calm + 1 : 0
   }
 }
-
 
 describe.each([
   ['iOS', iosUA],

@@ -177,7 +177,14 @@ describe('user settings', () => {
 
     await zone.click()
     await page.getByRole('searchbox').fill('tok')
-    await expect.poll(() => page.getByRole('dialog', { name: 'Time Zone' }).getByRole('button', { name: /^\(GMT/ }).count()).toBe(1)
+    await expect
+      .poll(() =>
+        page
+          .getByRole('dialog', { name: 'Time Zone' })
+          .getByRole('button', { name: /^\(GMT/ })
+          .count(),
+      )
+      .toBe(1)
     await page.getByRole('button', { name: '(GMT +09:00) Osaka,Sapporo,Tokyo' }).click()
     await expect.poll(zoneText).toContain('Tokyo')
     await field(page, 'Description').fill('Cold store, gate 4')
@@ -261,7 +268,10 @@ describe('user settings', () => {
     await signIn(page, user.username, user.password)
     await openApp(page, '/edit/usersetting')
     await expect.poll(() => field(page, 'Username').inputValue()).toBe(user.username)
-    await page.locator('ion-select').filter({ has: page.getByText('Language', { exact: true }) }).click()
+    await page
+      .locator('ion-select')
+      .filter({ has: page.getByText('Language', { exact: true }) })
+      .click()
     await page.getByRole('radio', { name: '简体中文' }).click()
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click()
     await page.locator('ion-alert').waitFor({ state: 'detached' })

@@ -88,7 +88,9 @@ export async function addDevices(token: string, count: number, prefix: string): 
   const ids: number[] = []
   for (let first = 1; first <= count; first += 25) {
     const batch = Array.from({ length: Math.min(25, count - first + 1) }, (_, i) => String(first + i).padStart(4, '0'))
-    const replies = await Promise.all(batch.map((n) => form('user/device', { Id: '0', SN: `${freshSn()}N${n}`.slice(0, 20), Name: `${prefix} ${n}`, PlaceName: 'Hall' }, token)))
+    const replies = await Promise.all(
+      batch.map((n) => form('user/device', { Id: '0', SN: `${freshSn()}N${n}`.slice(0, 20), Name: `${prefix} ${n}`, PlaceName: 'Hall' }, token)),
+    )
     for (const reply of replies) {
       if (reply.Successful !== true) throw new Error(`device refused: ${String(reply.Message)}`)
       ids.push((reply.Data as { Id: number }).Id)

@@ -6,7 +6,6 @@ afterAll(closeBrowser)
 
 const hash = (page: Page) => new URL(page.url()).hash
 
-
 async function openAlarmHistory(page: Page) {
   await page.getByRole('tab', { name: 'Settings' }).click()
   await page.getByRole('link', { name: 'Alert History', exact: true }).click()

@@ -29,7 +29,6 @@ function countDeviceLists(page: Page) {
   return seen
 }
 
-
 const tileNames = (page: Page) =>
   page.locator('.tile').evaluateAll((tiles) => tiles.map((t) => t.querySelectorAll('.band')[1]?.textContent?.trim() ?? ''))
 
@@ -37,7 +36,11 @@ const title = (page: Page) => page.locator('ion-toolbar[color="primary"] ion-tit
 const footerButton = (page: Page, word: string) => page.locator('ion-footer ion-button', { hasText: word })
 const sensorButtons = (page: Page) => page.locator('.sensors ion-button')
 /** Ionic hands aria-pressed to the button inside the element; read it as assistive technology does. */
-const isPressed = (button: ReturnType<Page['locator']>) => button.getByRole('button', { pressed: true }).count().then((n) => n === 1)
+const isPressed = (button: ReturnType<Page['locator']>) =>
+  button
+    .getByRole('button', { pressed: true })
+    .count()
+    .then((n) => n === 1)
 const periodWords = ['Recently', 'Day', 'Week', 'Month']
 const pressedFooterWords = async (page: Page) => {
   const pressed: string[] = []
@@ -47,24 +50,30 @@ const pressedFooterWords = async (page: Page) => {
 
 /** Pixels of the chart canvas in the line colour #387ef5 (give or take anti-aliasing). */
 const linePixels = (page: Page) =>
-  page.locator('[data-testid="chart"] canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-    let count = 0
-    for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs(data[i] - 56) < 30 && Math.abs(data[i + 1] - 126) < 30 && Math.abs(data[i + 2] - 245) < 30 && data[i + 3] > 200) count++
-    }
-    return count
-  })
+  page
+    .locator('[data-testid="chart"] canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      let count = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i] - 56) < 30 && Math.abs(data[i + 1] - 126) < 30 && Math.abs(data[i + 2] - 245) < 30 && data[i + 3] > 200) count++
+      }
+      return count
+    })
 
 /** A digest of the strip under the plot where the time labels are drawn. */
 const axisLabelStrip = (page: Page) =>
-  page.locator('[data-testid="chart"] canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const strip = Math.round(canvas.height * (20 / 280))
-    const { data } = canvas.getContext('2d')!.getImageData(0, canvas.height - strip, canvas.width, strip)
-    let hash = 0
-    for (let i = 0; i < data.length; i++) hash = (hash * 31 + data[i]) | 0
-    return hash
-  })
+  page
+    .locator('[data-testid="chart"] canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const strip = Math.round(canvas.height * (20 / 280))
+      const { data } = canvas.getContext('2d')!.getImageData(0, canvas.height - strip, canvas.width, strip)
+      let hash = 0
+      for (let i = 0; i < data.length; i++) hash = (hash * 31 + data[i]) | 0
+      return hash
+    })
 
 /** The value once it stopped changing (animations done). */
 async function stable<T>(read: () => Promise<T>): Promise<T> {
@@ -271,12 +280,15 @@ describe('device history chart', () => {
     await note.waitFor()
     // The axes are drawn all the same, without a line.
     const drawn = () =>
-      page.locator('[data-testid="chart"] canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-        let count = 0
-        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++
-        return count
-      })
+      page
+        .locator('[data-testid="chart"] canvas')
+        .first()
+        .evaluate((canvas: HTMLCanvasElement) => {
+          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+          let count = 0
+          for (let i = 3; i < data.length; i += 4) if (data[i] > 0) count++
+          return count
+        })
     await expect.poll(drawn).toBeGreaterThan(100)
     expect(await linePixels(page)).toBe(0)
 
@@ -387,7 +399,9 @@ describe('reading the chart', () => {
     await serveReport(page, fiveReadings('Temperature', ''))
     await signInWithDemo(page)
     await page.locator('.tile').first().click()
-    const chart = page.getByRole('img', { name: /^Temperature, Recently\. Min 18\.75 ℃ \(2026-12-30 10:40\)\. Max 21\.5 ℃ \(2026-12-30 10:20\)\. Last 18\.75 ℃/ })
+    const chart = page.getByRole('img', {
+      name: /^Temperature, Recently\. Min 18\.75 ℃ \(2026-12-30 10:40\)\. Max 21\.5 ℃ \(2026-12-30 10:20\)\. Last 18\.75 ℃/,
+    })
     await chart.waitFor()
     await expect.poll(() => linePixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
     await chart.focus()
@@ -407,7 +421,10 @@ describe('reading the chart', () => {
       expect(await spoken.textContent()).toBe(lines.join(', '))
     }
     // The tooltip stands beside the point it names: further right for a later one.
-    const right = () => tooltip(page).boundingBox().then((b) => b!.x + b!.width)
+    const right = () =>
+      tooltip(page)
+        .boundingBox()
+        .then((b) => b!.x + b!.width)
     const first = await right()
     await page.keyboard.press('End')
     await expect.poll(right).toBeGreaterThan(first + 100)
@@ -427,18 +444,21 @@ describe('reading the chart', () => {
     await openFirstChart(page)
     await expect.poll(() => linePixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
     // The strip under the plot holds only the time labels: the lightness of what is drawn there, and of the page behind.
-    const { ink, inked } = await page.locator('[data-testid="chart"] canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-      const strip = Math.round(canvas.height * (20 / 280))
-      const { data } = canvas.getContext('2d')!.getImageData(0, canvas.height - strip, canvas.width, strip)
-      let sum = 0
-      let count = 0
-      for (let i = 0; i < data.length; i += 4) {
-        if (data[i + 3] < 200) continue
-        sum += 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2]
-        count++
-      }
-      return { ink: sum / (count || 1), inked: count }
-    })
+    const { ink, inked } = await page
+      .locator('[data-testid="chart"] canvas')
+      .first()
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const strip = Math.round(canvas.height * (20 / 280))
+        const { data } = canvas.getContext('2d')!.getImageData(0, canvas.height - strip, canvas.width, strip)
+        let sum = 0
+        let count = 0
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i + 3] < 200) continue
+          sum += 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2]
+          count++
+        }
+        return { ink: sum / (count || 1), inked: count }
+      })
     // The first background behind the chart that is painted; the page's white where none is.
     const ground = await page.locator('[data-testid="chart"]').evaluate((chart) => {
       for (let el: Element | null = chart; el; el = el.parentElement ?? (el.getRootNode() as ShadowRoot).host ?? null) {
@@ -465,7 +485,10 @@ describe('touching the chart', () => {
   }
   const labels = (page: Page) => stable(() => axisLabelStrip(page))
   const scrolled = (page: Page) =>
-    page.locator('ion-content').first().evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)
+    page
+      .locator('ion-content')
+      .first()
+      .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop)
 
   it('scrolls the page on a vertical swipe over the chart, leaving the chart as it was', async () => {
     // A short screen, so the page has something to scroll.
@@ -475,7 +498,8 @@ describe('touching the chart', () => {
     expect(await scrolled(page)).toBe(0)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] })
-    for (let dy = 5; dy <= 100; dy += 5) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: centre.x, y: centre.y - dy }] })
+    for (let dy = 5; dy <= 100; dy += 5)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: centre.x, y: centre.y - dy }] })
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => scrolled(page)).toBeGreaterThan(40)
     expect(await labels(page)).toBe(whole)
@@ -491,8 +515,15 @@ describe('touching the chart', () => {
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) })
 
     // Two fingers moving apart.
-    await touch('touchStart', [{ x: centre.x - 20, y: centre.y }, { x: centre.x + 20, y: centre.y }])
-    for (let d = 30; d <= 120; d += 15) await touch('touchMove', [{ x: centre.x - d, y: centre.y }, { x: centre.x + d, y: centre.y }])
+    await touch('touchStart', [
+      { x: centre.x - 20, y: centre.y },
+      { x: centre.x + 20, y: centre.y },
+    ])
+    for (let d = 30; d <= 120; d += 15)
+      await touch('touchMove', [
+        { x: centre.x - d, y: centre.y },
+        { x: centre.x + d, y: centre.y },
+      ])
     await touch('touchEnd', [])
     const zoomed = await labels(page)
     expect(zoomed).not.toBe(whole)

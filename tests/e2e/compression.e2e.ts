@@ -38,7 +38,10 @@ describe('compressed copies', () => {
         '.br': () => brotliCompressSync(file, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
         '.gz': () => gzipSync(file, { level: 9 }).length,
       }
-      for (const [suffix, decode] of [['.br', brotliDecompressSync], ['.gz', gunzipSync]] as const) {
+      for (const [suffix, decode] of [
+        ['.br', brotliDecompressSync],
+        ['.gz', gunzipSync],
+      ] as const) {
         if (!existsSync(path + suffix)) {
           expect(best[suffix](), `${path}${suffix} is missing`).toBeGreaterThanOrEqual(file.length)
           continue

@@ -22,7 +22,9 @@ const shownContactId = (page: Page) => /contactedit\/(\d+)$/.exec(new URL(page.u
 
 async function undefinedIonicElements(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-') && !customElements.get(el.tagName.toLowerCase())).map((el) => el.tagName),
+    [...document.querySelectorAll('*')]
+      .filter((el) => el.tagName.startsWith('ION-') && !customElements.get(el.tagName.toLowerCase()))
+      .map((el) => el.tagName),
   )
 }
 
@@ -123,7 +125,7 @@ describe('contacts', () => {
     await context.close()
   })
 
-  it('closes the QR window with the phone\'s back button and stays on the editor', async () => {
+  it("closes the QR window with the phone's back button and stays on the editor", async () => {
     const account = await newAccount()
     const { context, page } = await newPhone()
     await signIn(page, account)
@@ -192,7 +194,7 @@ describe('contacts', () => {
     await context.close()
   })
 
-  it('words the delete confirmation\'s buttons from the catalogue in Chinese', async () => {
+  it("words the delete confirmation's buttons from the catalogue in Chinese", async () => {
     const account = await newAccount()
     await addContact(await serviceToken(account), { Name: 'Wang Fang', Tel: '1', Email: '' })
     const { context, page } = await newPhone({ locale: 'zh-CN' })
@@ -256,7 +258,9 @@ describe('a reply of 20,000 entries', () => {
     const account = await newAccount()
     const { context, page } = await newPhone()
     await signIn(page, account)
-    await page.route(`**${path}**`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Successful: true, Data: entries(name) }) }))
+    await page.route(`**${path}**`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Successful: true, Data: entries(name) }) }),
+    )
     await openSettingsEntry(page, entry)
     await row(page, `${name} 1`).first().waitFor()
     await expect.poll(() => page.locator('a.setup-row').count(), { timeout: 60_000 }).toBe(20_000)
@@ -264,4 +268,3 @@ describe('a reply of 20,000 entries', () => {
     await context.close()
   })
 })
-

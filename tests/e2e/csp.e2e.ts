@@ -195,10 +195,14 @@ describe('content security policy of the phone build', () => {
 
   it('travels in a meta element first in the head, and no screen breaks it', async () => {
     const apiHost = baseUrl()
-    await promisify(execFile)(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'phone', '--outDir', outDir, '--logLevel', 'warn'], {
-      cwd: root,
-      env: { ...process.env, API_HOST: apiHost },
-    })
+    await promisify(execFile)(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--mode', 'phone', '--outDir', outDir, '--logLevel', 'warn'],
+      {
+        cwd: root,
+        env: { ...process.env, API_HOST: apiHost },
+      },
+    )
     const html = readFileSync(join(outDir, 'index.html'), 'utf8')
     const head = /<head>\s*(<meta[^>]*>)/.exec(html)
     expect(head?.[1]).toContain('http-equiv="Content-Security-Policy"')

@@ -188,7 +188,10 @@ describe('replies no honest service sends', () => {
       return route.fulfill({ contentType: 'application/javascript', body: `${callback}({"successful":true,"data":${devices}})` })
     })
     await page.route('**/api/v2/user/noticeGroupList/**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: `{"Successful":true,"Data":[{"id":3,"name":${JSON.stringify(MARKUP)}},null,{"id":{"toString":1},"name":${deep}}]}` }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: `{"Successful":true,"Data":[{"id":3,"name":${JSON.stringify(MARKUP)}},null,{"id":{"toString":1},"name":${deep}}]}`,
+      }),
     )
     await page.route('**/api/v2/user/device/7**', (route) =>
       route.fulfill({

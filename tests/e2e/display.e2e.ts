@@ -12,23 +12,29 @@ const menuIsOpen = (page: Page) =>
 
 /** Pixels of the chart's canvas that are not blank, as a digest of what it shows now. */
 const canvasDigest = (page: Page) =>
-  page.locator('[data-testid="chart"] canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-    let hash = 0
-    for (let i = 0; i < data.length; i += 4) hash = (hash * 31 + data[i] + data[i + 1] * 7 + data[i + 2] * 13 + data[i + 3]) | 0
-    return hash
-  })
+  page
+    .locator('[data-testid="chart"] canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      let hash = 0
+      for (let i = 0; i < data.length; i += 4) hash = (hash * 31 + data[i] + data[i + 1] * 7 + data[i + 2] * 13 + data[i + 3]) | 0
+      return hash
+    })
 
 /** Pixels of the canvas in the line's colour #387ef5, give or take anti-aliasing. */
 const linePixels = (page: Page) =>
-  page.locator('[data-testid="chart"] canvas').first().evaluate((canvas: HTMLCanvasElement) => {
-    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-    let count = 0
-    for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs(data[i] - 56) < 30 && Math.abs(data[i + 1] - 126) < 30 && Math.abs(data[i + 2] - 245) < 30 && data[i + 3] > 200) count++
-    }
-    return count
-  })
+  page
+    .locator('[data-testid="chart"] canvas')
+    .first()
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+      let count = 0
+      for (let i = 0; i < data.length; i += 4) {
+        if (Math.abs(data[i] - 56) < 30 && Math.abs(data[i + 1] - 126) < 30 && Math.abs(data[i + 2] - 245) < 30 && data[i + 3] > 200) count++
+      }
+      return count
+    })
 
 describe.each([
   ['iOS', iosUA],
@@ -76,10 +82,13 @@ describe.each([
     await page.getByText('Click here for demo').click()
     await page.locator('.tile').first().waitFor()
     const lightness = (selector: string, property: 'backgroundColor' | 'color') =>
-      page.locator(selector).first().evaluate((el, property) => {
-        const [r, g, b] = (getComputedStyle(el)[property].match(/\d+(\.\d+)?/g) ?? []).map(Number)
-        return (r + g + b) / 3
-      }, property)
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el, property) => {
+          const [r, g, b] = (getComputedStyle(el)[property].match(/\d+(\.\d+)?/g) ?? []).map(Number)
+          return (r + g + b) / 3
+        }, property)
     expect((await lightness('.tile .band', 'backgroundColor')) < 128).toBe(dark)
     expect((await lightness('.tile .band', 'color')) > 128).toBe(dark)
     expect((await lightness('ion-tab-bar', 'backgroundColor')) < 128).toBe(dark)

@@ -12,11 +12,14 @@ afterAll(closeBrowser)
 /** Ionic elements that never got defined would show as empty boxes. */
 async function undefinedIonicElements(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-') && !customElements.get(el.tagName.toLowerCase())).map((el) => el.tagName),
+    [...document.querySelectorAll('*')]
+      .filter((el) => el.tagName.startsWith('ION-') && !customElements.get(el.tagName.toLowerCase()))
+      .map((el) => el.tagName),
   )
 }
 
-const menuIsOpen = (page: Page) => page.evaluate(() => (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false)
+const menuIsOpen = (page: Page) =>
+  page.evaluate(() => (document.querySelector('ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen() ?? false)
 
 /** A finger drawn across the screen from the left edge (Chromium's touch input). */
 async function dragFromLeftEdge(page: Page) {
@@ -78,7 +81,10 @@ describe.each([
 
     // The user settings screen's select and time-zone sheet.
     await openApp(page, '/edit/usersetting')
-    await page.locator('ion-select').filter({ has: page.getByText('Time Format', { exact: true }) }).click()
+    await page
+      .locator('ion-select')
+      .filter({ has: page.getByText('Time Format', { exact: true }) })
+      .click()
     await page.getByRole('radio', { name: 'dd/MM/yyyy HH:mm' }).waitFor()
     expect(await undefinedIonicElements(page)).toEqual([])
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click()
@@ -90,7 +96,7 @@ describe.each([
     await context.close()
   })
 
-  it('opens the login screen\'s language menu when the button is tapped as soon as the screen shows', async () => {
+  it("opens the login screen's language menu when the button is tapped as soon as the screen shows", async () => {
     const { context, page } = await newPhone(options)
     await openApp(page, '/login/')
     await page.getByText('Click here for demo').waitFor()
@@ -101,7 +107,7 @@ describe.each([
     await context.close()
   })
 
-  it('opens the login screen\'s language menu by dragging the screen sideways', async () => {
+  it("opens the login screen's language menu by dragging the screen sideways", async () => {
     const { context, page } = await newPhone(options)
     await openApp(page, '/login/')
     await page.getByText('Click here for demo').waitFor()

@@ -7,7 +7,9 @@ afterAll(closeBrowser)
 /** Ionic elements that never got defined would show as empty boxes. */
 async function undefinedIonicElements(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('*')].filter((el) => el.tagName.startsWith('ION-') && !customElements.get(el.tagName.toLowerCase())).map((el) => el.tagName),
+    [...document.querySelectorAll('*')]
+      .filter((el) => el.tagName.startsWith('ION-') && !customElements.get(el.tagName.toLowerCase()))
+      .map((el) => el.tagName),
   )
 }
 
@@ -117,10 +119,20 @@ describe('back button', () => {
     await context.close()
   })
 
-  it('builds the main screen afresh after every sign-in, so a second account never sees the first one\'s devices', async () => {
+  it("builds the main screen afresh after every sign-in, so a second account never sees the first one's devices", async () => {
     const suffix = Date.now().toString(36).toUpperCase()
-    const body = new URLSearchParams({ username: `second${suffix}`, password: 'pass1234', password2: 'pass1234', email: 'second@example.com', sn: `SN${suffix}00` })
-    const reply = await fetch(`${baseUrl()}/api/v2/user/register?lang=en&token=`, { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    const body = new URLSearchParams({
+      username: `second${suffix}`,
+      password: 'pass1234',
+      password2: 'pass1234',
+      email: 'second@example.com',
+      sn: `SN${suffix}00`,
+    })
+    const reply = await fetch(`${baseUrl()}/api/v2/user/register?lang=en&token=`, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
     expect((await reply.json()).Successful).toBe(true)
 
     const { context, page } = await newPhone()

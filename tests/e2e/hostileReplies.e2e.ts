@@ -19,7 +19,10 @@ const json = (value: unknown) => JSON.stringify(value)
 
 /** A reply body, given the function name the page asked to be called. */
 type Body = (callback: string) => string
-const call = (document: string): Body => (callback) => `${callback}(${document})`
+const call =
+  (document: string): Body =>
+  (callback) =>
+    `${callback}(${document})`
 
 interface Row {
   label: string
@@ -125,7 +128,6 @@ async function feed(
   return problems
 }
 
-
 const refreshButton = (page: Page) => page.getByRole('button', { name: 'Refresh' })
 const expectCounters = (page: Page, total: number, online: number, alarm: number) => async () => {
   await expect.poll(() => counter(page, 'Total Devices').textContent()).toBe(String(total))
@@ -177,7 +179,9 @@ describe('hostile replies', () => {
       },
       {
         label: 'a list of 5000 devices',
-        body: devices(json(Array.from({ length: 5000 }, (_, i) => device({ id: i, isOnline: i % 2, sensors: [{ name: 'T', value: i, unit: '℃' }] })))),
+        body: devices(
+          json(Array.from({ length: 5000 }, (_, i) => device({ id: i, isOnline: i % 2, sensors: [{ name: 'T', value: i, unit: '℃' }] }))),
+        ),
         shows: expectCounters(page, 5000, 2500, 0),
       },
       {
@@ -195,7 +199,9 @@ describe('hostile replies', () => {
       },
       {
         label: 'records that hide their own text',
-        body: devices(`[{"id":${TRAP},"name":${TRAP},"placeName":${TRAP},"sensors":[{"name":${TRAP},"value":${TRAP},"unit":${TRAP},"isAlarm":${TRAP}}],"lastUpdate":${TRAP}}]`),
+        body: devices(
+          `[{"id":${TRAP},"name":${TRAP},"placeName":${TRAP},"sensors":[{"name":${TRAP},"value":${TRAP},"unit":${TRAP},"isAlarm":${TRAP}}],"lastUpdate":${TRAP}}]`,
+        ),
         shows: expectCounters(page, 1, 0, 0),
       },
       {
@@ -252,17 +258,26 @@ describe('hostile replies', () => {
               { name: MARKUP, unit: MARKUP },
               { name: `${MARKUP}2`, unit: MARKUP },
             ],
-            datas: [
-              { dt: MARKUP, v: [MARKUP, 1] },
-              ...rows2(20),
-            ],
+            datas: [{ dt: MARKUP, v: [MARKUP, 1] }, ...rows2(20)],
           }),
         ),
         shows: () => expect.poll(() => title().textContent()).toBe(MARKUP),
       },
       {
         label: 'numbers as texts',
-        body: call(json({ Successful: '1', Data: { name: 42, sensors: [{ name: 7, unit: 8 }], datas: [{ dt: '1767081600000', v: ['20.5'] }, { dt: '2026-12-30 10:15', v: ['1e400'] }] } })),
+        body: call(
+          json({
+            Successful: '1',
+            Data: {
+              name: 42,
+              sensors: [{ name: 7, unit: 8 }],
+              datas: [
+                { dt: '1767081600000', v: ['20.5'] },
+                { dt: '2026-12-30 10:15', v: ['1e400'] },
+              ],
+            },
+          }),
+        ),
         shows: () => expect.poll(() => title().textContent()).toBe('42'),
       },
       {
@@ -285,12 +300,25 @@ describe('hostile replies', () => {
       },
       {
         label: 'records that hide their own text',
-        body: report(`{"name":${TRAP},"sensors":[{"name":${TRAP},"unit":${TRAP}}],"datas":[{"dt":${TRAP},"v":[${TRAP}]},{"dt":1767081600000,"v":[1]}]}`),
+        body: report(
+          `{"name":${TRAP},"sensors":[{"name":${TRAP},"unit":${TRAP}}],"datas":[{"dt":${TRAP},"v":[${TRAP}]},{"dt":1767081600000,"v":[1]}]}`,
+        ),
         shows: () => expect.poll(() => page.locator('.sensors ion-button').count()).toBe(1),
       },
       {
         label: 'times beyond the calendar',
-        body: report(json({ name: 'Far', sensors, datas: [{ dt: 1e300, v: [1, 2] }, { dt: -1e300, v: [2, 3] }, { dt: '8640000000000001', v: [3, 4] }, { dt: 0, v: [4, 5] }] })),
+        body: report(
+          json({
+            name: 'Far',
+            sensors,
+            datas: [
+              { dt: 1e300, v: [1, 2] },
+              { dt: -1e300, v: [2, 3] },
+              { dt: '8640000000000001', v: [3, 4] },
+              { dt: 0, v: [4, 5] },
+            ],
+          }),
+        ),
         shows: () => expect.poll(() => title().textContent()).toBe('Far'),
       },
       {
@@ -300,7 +328,13 @@ describe('hostile replies', () => {
       },
       {
         label: 'lists of the wrong kind',
-        body: report(json({ name: 'Wrong', sensors: [null, 5, 'T', [1], { name: 'T', unit: '℃' }], datas: [null, 5, 'x', { dt: 1, v: 'abc' }, { dt: 2, v: { 0: 1 } }] })),
+        body: report(
+          json({
+            name: 'Wrong',
+            sensors: [null, 5, 'T', [1], { name: 'T', unit: '℃' }],
+            datas: [null, 5, 'x', { dt: 1, v: 'abc' }, { dt: 2, v: { 0: 1 } }],
+          }),
+        ),
         shows: () => expect.poll(() => page.locator('.sensors ion-button').count()).toBe(5),
       },
       { label: 'data a list', body: report(deepList(3)), shows: () => expect.poll(() => title().textContent()).toBe('') },
@@ -360,7 +394,12 @@ describe('hostile replies', () => {
       },
       {
         label: 'numbers as texts',
-        body: alarms(json([{ time: 1767081600000, source: 5, content: true }, { time: '1', source: '0', content: '1e400' }])),
+        body: alarms(
+          json([
+            { time: 1767081600000, source: 5, content: true },
+            { time: '1', source: '0', content: '1e400' },
+          ]),
+        ),
         shows: expectText(page, '1767081600000'),
       },
       { label: 'members missing', body: alarms(json([{}, { time: 'only a time' }])), shows: expectText(page, 'only a time') },

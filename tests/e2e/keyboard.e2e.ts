@@ -22,7 +22,7 @@ const focused = (page: Page): Promise<Focused | null> =>
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement
     if (!el || el === document.body) return null
     const chain: Element[] = []
-    for (let node: Element | null = el; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null)) {
+    for (let node: Element | null = el; node; node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null) {
       chain.push(node)
       if (chain.length > 8) break
     }
@@ -131,7 +131,15 @@ describe.each([
     await asked
     await page.locator('ion-footer ion-button', { hasText: 'Week' }).getByRole('button', { pressed: true }).waitFor()
 
-    const sensor = await tabTo(page, 'a sensor button', (f) => f.path.some((p) => p.includes('ion-button')) && !['Week', 'Month', 'Day', 'Recently'].includes(f.name) && f.name !== '' && !/Back|Refresh/.test(f.name))
+    const sensor = await tabTo(
+      page,
+      'a sensor button',
+      (f) =>
+        f.path.some((p) => p.includes('ion-button')) &&
+        !['Week', 'Month', 'Day', 'Recently'].includes(f.name) &&
+        f.name !== '' &&
+        !/Back|Refresh/.test(f.name),
+    )
     expect(sensor.marked).toBe(true)
     await context.close()
   })

@@ -160,7 +160,10 @@ describe('the parts that come after the form', () => {
     await context.close()
   })
 
-  it.each([['Android', androidUA], ['iOS', iosUA]])('come on %s without moving the form, and work', async (_look, userAgent) => {
+  it.each([
+    ['Android', androidUA],
+    ['iOS', iosUA],
+  ])('come on %s without moving the form, and work', async (_look, userAgent) => {
     const { context, page } = await newPhone({ userAgent })
     await openApp(page, '/login/')
     await demoLink(page).waitFor()

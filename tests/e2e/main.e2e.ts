@@ -42,7 +42,6 @@ async function serveDevices(page: Page, devices: unknown[], { unanswered = 0 } =
   return seen
 }
 
-
 const tile = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) }).and(page.locator('.tile'))
 
 describe('device overview', () => {
@@ -72,9 +71,7 @@ describe('device overview', () => {
     expect(await counter(page, 'Online Devices').textContent()).toBe('1')
     expect(await counter(page, 'Alert Devices').textContent()).toBe('1')
 
-    const markers = await page.locator('.tile').evaluateAll((tiles) =>
-      tiles.map((t) => t.querySelector('img')?.getAttribute('src') ?? null),
-    )
+    const markers = await page.locator('.tile').evaluateAll((tiles) => tiles.map((t) => t.querySelector('img')?.getAttribute('src') ?? null))
     expect(markers).toEqual(['img/marker1.png', 'img/marker0.png', null])
 
     const cold = tile(page, 'Cold room')
@@ -104,7 +101,10 @@ describe('device overview', () => {
     await tile(page, 'Cold room').waitFor()
     // Drawn from the shapes read out of the icon set's pictures: an icon read wrong would draw nothing.
     for (const icon of await page.locator('.counter-icon').all()) {
-      const { data: rgba, info } = await sharp(await icon.screenshot()).ensureAlpha().raw().toBuffer({ resolveWithObject: true })
+      const { data: rgba, info } = await sharp(await icon.screenshot())
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true })
       const { width, height } = info
       let inked = 0
       for (let i = 0; i < rgba.length; i += 4) if (rgba[i] + rgba[i + 1] + rgba[i + 2] < 3 * 160) inked++
@@ -298,9 +298,9 @@ describe('settings tab', () => {
     await page.getByRole('tab', { name: 'Settings' }).click()
     const links = ['Devices', 'Alert History', 'Contacts', 'Notice Groups', 'Settings', 'Change Password']
     for (const name of links) await page.getByRole('link', { name, exact: true }).waitFor()
-    expect(
-      await page.getByRole('link').evaluateAll((all) => all.map((a) => a.getAttribute('href')).filter((h) => h?.startsWith('#/edit/'))),
-    ).toEqual(['#/edit/devicelist', '#/edit/alarmlist', '#/edit/contactlist', '#/edit/noticeGrouplist', '#/edit/usersetting', '#/edit/password'])
+    expect(await page.getByRole('link').evaluateAll((all) => all.map((a) => a.getAttribute('href')).filter((h) => h?.startsWith('#/edit/')))).toEqual(
+      ['#/edit/devicelist', '#/edit/alarmlist', '#/edit/contactlist', '#/edit/noticeGrouplist', '#/edit/usersetting', '#/edit/password'],
+    )
 
     const before = seen.requests
     // A screen that does not ask for the device list itself, as the device list does.
@@ -325,9 +325,14 @@ describe('settings tab', () => {
     await serveDevices(page, fixture)
     await signInWithDemo(page, 'overview')
     const tab = (name: string) => page.locator('ion-tab-button', { hasText: name })
-    const iconOpacity = (name: string) => tab(name).locator('ion-icon').evaluate((el) => getComputedStyle(el).opacity)
+    const iconOpacity = (name: string) =>
+      tab(name)
+        .locator('ion-icon')
+        .evaluate((el) => getComputedStyle(el).opacity)
     const titleLook = (name: string) =>
-      tab(name).locator('ion-label').evaluate((el) => ({ color: getComputedStyle(el).color, opacity: getComputedStyle(el.closest('ion-tab-button')!).opacity }))
+      tab(name)
+        .locator('ion-label')
+        .evaluate((el) => ({ color: getComputedStyle(el).color, opacity: getComputedStyle(el.closest('ion-tab-button')!).opacity }))
     expect([await iconOpacity('Overview'), await iconOpacity('Settings')]).toEqual(['1', '0.5'])
     const [selected, other] = [await titleLook('Overview'), await titleLook('Settings')]
     expect(other.color).not.toBe(selected.color)

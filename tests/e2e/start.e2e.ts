@@ -120,7 +120,10 @@ describe('the start', () => {
       for (const file of charts) expect(readFileSync(resolve(dist, 'assets', file), 'utf8')).not.toContain('allFunctionsCalledOnLoad')
       expect(await page.evaluate(() => document.documentElement.getAttribute('mode'))).toBe(look)
       // The look's own style sheets are the ones applied: its toolbar's height.
-      const height = await page.locator('ion-toolbar').first().evaluate((bar) => getComputedStyle(bar).getPropertyValue('--min-height').trim())
+      const height = await page
+        .locator('ion-toolbar')
+        .first()
+        .evaluate((bar) => getComputedStyle(bar).getPropertyValue('--min-height').trim())
       expect(height).toBe(look === 'ios' ? '44px' : '56px')
     } finally {
       await context.close()
@@ -211,22 +214,26 @@ describe('the start', () => {
   it.each([
     ['Android', androidUA],
     ['iOS', iosUA],
-  ])('builds the main screen top to bottom in the %s look, moving nothing it has shown', async (_look, userAgent) => {
-    const account = await newAccount()
-    const { context, page } = await newPhone({ userAgent })
-    try {
-      await signInRemembered(page, account)
-      await page.addInitScript({ content: recordShifts })
-      await page.goto(`${baseUrl()}/`)
-      await page.locator('.tile').first().waitFor()
-      await page.waitForTimeout(500)
-      expect(await page.evaluate<number[]>('window.__shifts')).toEqual([])
-      // The bar's refresh button, which comes with the second step, is there.
-      await expect.poll(() => page.getByRole('button', { name: 'Refresh' }).count()).toBe(1)
-    } finally {
-      await context.close()
-    }
-  }, 60_000)
+  ])(
+    'builds the main screen top to bottom in the %s look, moving nothing it has shown',
+    async (_look, userAgent) => {
+      const account = await newAccount()
+      const { context, page } = await newPhone({ userAgent })
+      try {
+        await signInRemembered(page, account)
+        await page.addInitScript({ content: recordShifts })
+        await page.goto(`${baseUrl()}/`)
+        await page.locator('.tile').first().waitFor()
+        await page.waitForTimeout(500)
+        expect(await page.evaluate<number[]>('window.__shifts')).toEqual([])
+        // The bar's refresh button, which comes with the second step, is there.
+        await expect.poll(() => page.getByRole('button', { name: 'Refresh' }).count()).toBe(1)
+      } finally {
+        await context.close()
+      }
+    },
+    60_000,
+  )
 
   it('fetches the settings tab pictures only once the tab is shown', async () => {
     const { context, page } = await newPhone()
@@ -248,4 +255,3 @@ describe('the start', () => {
     }
   })
 })
-

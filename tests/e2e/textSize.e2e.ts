@@ -73,7 +73,9 @@ const screens: Array<[name: string, open: Open]> = [
 ]
 
 const describeOverlaps = (pairs: ReturnType<typeof overlapping>) =>
-  pairs.map(([a, b]) => `"${a.text}" (${a.top.toFixed(0)}..${a.bottom.toFixed(0)}) on "${b.text}" (${b.top.toFixed(0)}..${b.bottom.toFixed(0)})`).join('\n')
+  pairs
+    .map(([a, b]) => `"${a.text}" (${a.top.toFixed(0)}..${a.bottom.toFixed(0)}) on "${b.text}" (${b.top.toFixed(0)}..${b.bottom.toFixed(0)})`)
+    .join('\n')
 
 describe.each([
   ['iOS', iosUA],
@@ -87,7 +89,9 @@ describe.each([
       const { context, page } = await newPhone({ userAgent, locale, viewport: { width: 360, height: 2000 } })
       await doubleTextSize(page)
       await open(page)
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      )
       const boxes = await textBoxes(page)
       expect(boxes.length).toBeGreaterThan(3)
       const pairs = overlapping(boxes)
@@ -135,7 +139,12 @@ describe('large text where space is short', () => {
     expect(await clipped(page, '.tile .reading-value')).toEqual([])
     // The label is what gives way: at twice the size some are cut, with an ellipsis.
     expect((await clipped(page, '.tile .reading-name')).length).toBeGreaterThan(0)
-    expect(await page.locator('.tile .reading-name').first().evaluate((el) => getComputedStyle(el).textOverflow)).toBe('ellipsis')
+    expect(
+      await page
+        .locator('.tile .reading-name')
+        .first()
+        .evaluate((el) => getComputedStyle(el).textOverflow),
+    ).toBe('ellipsis')
     await context.close()
   })
 
@@ -161,13 +170,22 @@ describe('large text where space is short', () => {
     await open(page)
     const title = page.locator(`${root} ion-title`)
     await title.waitFor()
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    )
     // The root size is doubled (16 px to 32 px), and the rows and the help text with it.
-    expect(await page.locator(`${root} ${body}`).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(32)
+    expect(
+      await page
+        .locator(`${root} ${body}`)
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize)),
+    ).toBeGreaterThanOrEqual(32)
     // Each row or paragraph is as tall as its text: none runs over the next.
     const overflowing = await page
       .locator(`${root} ${body}`)
-      .evaluateAll((els) => els.filter((el) => el.getClientRects().length > 0 && el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()))
+      .evaluateAll((els) =>
+        els.filter((el) => el.getClientRects().length > 0 && el.scrollHeight > el.clientHeight + 1).map((el) => el.textContent?.trim()),
+      )
     expect(overflowing).toEqual([])
     expect(await cutTexts(page)).toEqual([])
     expect(await clipped(page, `${root} ion-title .wrapping-title-text`)).toEqual([])

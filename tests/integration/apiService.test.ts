@@ -14,7 +14,12 @@ const lines: string[] = []
 
 function client(lang = 'en'): ApiService {
   const logger = createLogger((line) => lines.push(line))
-  const config = createConfig({ apiHost: demo.base, demoUsername: demo.settings.demoUsername, demoPassword: demo.settings.demoPassword, isWebApp: true })
+  const config = createConfig({
+    apiHost: demo.base,
+    demoUsername: demo.settings.demoUsername,
+    demoPassword: demo.settings.demoPassword,
+    isWebApp: true,
+  })
   const credentials = createMemoryStore({}, { set: async () => {}, remove: async () => {} }, logger, 'test')
   return createApiService({ config, langData: { lang }, loginRecords: createLoginRecords(credentials), fetch: globalThis.fetch, logger })
 }

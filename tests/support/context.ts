@@ -93,10 +93,28 @@ export function createRecordingOverlay(langData?: LangData): RecordingOverlay {
 }
 
 const operations = [
-  'login', 'register', 'setPassword', 'getUserSetting', 'saveUserSetting', 'getAPPVersion', 'addAppPush', 'removeAppPush',
-  'getMeterList', 'getDeviceReport', 'getAlarmList', 'getdeviceData', 'savedeviceData', 'deletedevice',
-  'getContactListData', 'saveContactData', 'getContactData', 'deleteContact', 'getnoticeGroupListData',
-  'savenoticeGroupData', 'getnoticeGroupData', 'deletenoticeGroup',
+  'login',
+  'register',
+  'setPassword',
+  'getUserSetting',
+  'saveUserSetting',
+  'getAPPVersion',
+  'addAppPush',
+  'removeAppPush',
+  'getMeterList',
+  'getDeviceReport',
+  'getAlarmList',
+  'getdeviceData',
+  'savedeviceData',
+  'deletedevice',
+  'getContactListData',
+  'saveContactData',
+  'getContactData',
+  'deleteContact',
+  'getnoticeGroupListData',
+  'savenoticeGroupData',
+  'getnoticeGroupData',
+  'deletenoticeGroup',
 ] as const satisfies readonly RequestOperation[]
 
 /** The operations that ask the service: all but the stored records' and the QR address. */
@@ -159,7 +177,10 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
   const noSink = { set: async () => {}, remove: async () => {} }
   const plainStore = createMemoryStore({ ...options.plain }, noSink, logger, 'key-value store')
   const credentialStore = createMemoryStore({ ...options.credentials }, noSink, logger, 'protected storage')
-  const config = { ...createConfig({ apiHost: 'https://api.example.test', demoUsername: 'demo', demoPassword: 'demo@2019h', isWebApp: false }), ...options.config }
+  const config = {
+    ...createConfig({ apiHost: 'https://api.example.test', demoUsername: 'demo', demoPassword: 'demo@2019h', isWebApp: false }),
+    ...options.config,
+  }
   const configService = createConfigService(config)
   const cacheService = createCacheService(plainStore)
   const langData = createLangData({

@@ -34,11 +34,7 @@ export const trickyText = fc.constantFrom(
 export const anyText = fc.oneof(fc.string({ maxLength: 20 }), trickyText)
 
 /** Numbers as JSON can give them: -0, and Infinity from 1e400. */
-export const anyNumber = fc.oneof(
-  fc.integer(),
-  fc.double({ noNaN: true }),
-  fc.constantFrom(0, -0, 1, -1, Infinity, -Infinity, 1e21, 2 ** 53 + 2),
-)
+export const anyNumber = fc.oneof(fc.integer(), fc.double({ noNaN: true }), fc.constantFrom(0, -0, 1, -1, Infinity, -Infinity, 1e21, 2 ** 53 + 2))
 
 /** Nesting far deeper than any reply has: String() and JSON.stringify overflow on these. */
 export const deepValue: fc.Arbitrary<unknown> = fc
@@ -85,13 +81,11 @@ const memberName = fc.constantFrom(
 )
 
 /** Any JSON value: leaves, lists, records, deep nesting and trap records. */
-export const anyValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; list: unknown[]; record: Record<string, unknown> }>(
-  (tie) => ({
-    value: fc.oneof({ depthSize: 'small' }, leaf, tie('list'), tie('record'), deepValue, trapRecord),
-    list: fc.array(tie('value'), { maxLength: 4 }),
-    record: fc.dictionary(fc.oneof(memberName, fc.string({ maxLength: 6 })), tie('value'), { maxKeys: 4, noNullPrototype: true }),
-  }),
-).value
+export const anyValue: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown; list: unknown[]; record: Record<string, unknown> }>((tie) => ({
+  value: fc.oneof({ depthSize: 'small' }, leaf, tie('list'), tie('record'), deepValue, trapRecord),
+  list: fc.array(tie('value'), { maxLength: 4 }),
+  record: fc.dictionary(fc.oneof(memberName, fc.string({ maxLength: 6 })), tie('value'), { maxKeys: 4, noNullPrototype: true }),
+})).value
 
 /** A flag as the service might write it, or anything else. */
 export const anyFlag = fc.oneof(fc.constantFrom(true, false, 1, 0, '1', '0', '', 'true', 2, -1, null), anyValue)
@@ -110,11 +104,7 @@ export function recordOf(members: Record<string, fc.Arbitrary<unknown>>): fc.Arb
 export function listOf(element: fc.Arbitrary<unknown>, filler?: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
   const short = fc.array(fc.oneof({ weight: 4, arbitrary: element }, { weight: 1, arbitrary: anyValue }), { maxLength: 6 })
   const long = filler && fc.tuple(fc.integer({ min: 1_000, max: 20_000 }), filler).map(([n, e]) => Array<unknown>(n).fill(e))
-  return fc.oneof(
-    { weight: 4, arbitrary: short },
-    { weight: 1, arbitrary: anyValue },
-    ...(long ? [{ weight: 1, arbitrary: long }] : []),
-  )
+  return fc.oneof({ weight: 4, arbitrary: short }, { weight: 1, arbitrary: anyValue }, ...(long ? [{ weight: 1, arbitrary: long }] : []))
 }
 
 /** A flat record: some of the members, each a plain value. */
@@ -137,12 +127,14 @@ export const deviceSummary = recordOf({
 })
 
 /** Replies of the device list (getMeterList). */
-export const deviceListReply = lowerEnvelope(
-  listOf(deviceSummary, flatRecord(['id', 'name', 'placeName', 'isOnline', 'isAlarm', 'lastUpdate'])),
-)
+export const deviceListReply = lowerEnvelope(listOf(deviceSummary, flatRecord(['id', 'name', 'placeName', 'isOnline', 'isAlarm', 'lastUpdate'])))
 
 const reportRow = recordOf({
-  dt: fc.oneof(anyNumber, anyText, fc.date({ noInvalidDate: true }).map((d) => d.toISOString())),
+  dt: fc.oneof(
+    anyNumber,
+    anyText,
+    fc.date({ noInvalidDate: true }).map((d) => d.toISOString()),
+  ),
   v: listOf(fc.oneof(anyNumber, anyText, fc.constant(null))),
 })
 

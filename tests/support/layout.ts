@@ -59,7 +59,7 @@ export function textBoxes(page: Page): Promise<TextBox[]> {
       placed = r
       let place: 'shown' | 'scrolled' | 'cut' = 'shown'
       // Up the tree as it is drawn: a slotted element sits in its slot, a shadow tree's top in its host.
-      const up = (node: Element): Element | null => node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null)
+      const up = (node: Element): Element | null => node.assignedSlot ?? node.parentElement ?? (node.getRootNode() as ShadowRoot).host ?? null
       for (let p = up(el); p; p = up(p)) {
         const style = getComputedStyle(p)
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue
@@ -175,7 +175,8 @@ export interface Target {
  */
 export function smallTargets(page: Page, min = 44): Promise<Target[]> {
   return page.evaluate((min) => {
-    const selector = 'ion-button, ion-tab-button, ion-back-button, ion-menu-button, ion-toggle, ion-item[button], a[href], button, [role="button"], [role="tab"], [role="link"]'
+    const selector =
+      'ion-button, ion-tab-button, ion-back-button, ion-menu-button, ion-toggle, ion-item[button], a[href], button, [role="button"], [role="tab"], [role="link"]'
     const small: Target[] = []
     for (const el of document.querySelectorAll(selector)) {
       // A native control inside one of the toolkit's is measured as the toolkit's.
@@ -186,7 +187,11 @@ export function smallTargets(page: Page, min = 44): Promise<Target[]> {
       const r = el.getBoundingClientRect()
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) continue
       if (r.width + 0.5 < min || r.height + 0.5 < min) {
-        small.push({ what: `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30) || el.getAttribute('aria-label') || ''}"`, width: Math.round(r.width), height: Math.round(r.height) })
+        small.push({
+          what: `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 30) || el.getAttribute('aria-label') || ''}"`,
+          width: Math.round(r.width),
+          height: Math.round(r.height),
+        })
       }
     }
     return small

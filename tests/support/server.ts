@@ -56,8 +56,7 @@ export function encodeForm(record: Record<string, unknown>): string {
     } else pairs.push([key, String(value)])
   }
   for (const [key, value] of Object.entries(record)) walk(key, value)
-  const escape = (text: string) =>
-    encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+  const escape = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
   return pairs
     .map(([k, v]) => `${escape(k)}=${escape(v)}`)
     .join('&')
@@ -70,9 +69,7 @@ export function suffix(path: string, options: RequestOptions = {}, plain = false
   return `${path}${joiner}${callback}lang=${options.lang ?? 'en'}&token=${options.token ?? ''}`
 }
 
-export async function startService(
-  overrides: Partial<DemoServiceOptions> & { at?: Date; env?: Record<string, string> } = {},
-): Promise<TestService> {
+export async function startService(overrides: Partial<DemoServiceOptions> & { at?: Date; env?: Record<string, string> } = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'ht-demo-test-'))
   let current = new Date(overrides.at ?? START)
   const settings = readSettings(overrides.env ?? {})

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { overlapping, type TextBox } from '../support/layout'
 
 // The overlap rule the text-size browser test relies on.
-const box = (owner: number, left: number, top: number, right: number, bottom: number): TextBox => ({ text: `t${owner}`, owner, left, top, right, bottom })
+const box = (owner: number, left: number, top: number, right: number, bottom: number): TextBox => ({
+  text: `t${owner}`,
+  owner,
+  left,
+  top,
+  right,
+  bottom,
+})
 
 describe('overlapping texts', () => {
   it.each([

@@ -36,7 +36,8 @@ describe("leaving out the other look's style sheets", () => {
 })
 
 describe('the page of both looks', () => {
-  const page = (files: string) => `<html><head><script data-key="k" data-files="${files}">run()</script><link rel="stylesheet" href="a.css"></head></html>`
+  const page = (files: string) =>
+    `<html><head><script data-key="k" data-files="${files}">run()</script><link rel="stylesheet" href="a.css"></head></html>`
 
   it('lists the files of both, each entry once, and keeps the rest', () => {
     const merged = mergeLookPages([page('look=md !./md.js ./w.js;lang=zh-cn ./zh.js'), page('look=ios !./ios.js ./w.js;lang=zh-cn ./zh.js')])
@@ -50,7 +51,8 @@ describe('the page of both looks', () => {
 })
 
 describe("the page's start script", () => {
-  const iPhone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+  const iPhone =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
   const android = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36'
   const mac = 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15'
   const files = [
@@ -75,7 +77,13 @@ describe("the page's start script", () => {
     const localStorage = { getItem: (key: string) => stored[key] ?? null }
     const matchMedia = (query: string) => ({ matches: coarse && query === '(any-pointer:coarse)' })
     // The page's globals, handed to the script's text as it runs in the page.
-    new Function('document', 'navigator', 'localStorage', 'matchMedia', 'location', START_SCRIPT)(document, { userAgent, language }, localStorage, matchMedia, { hash })
+    new Function('document', 'navigator', 'localStorage', 'matchMedia', 'location', START_SCRIPT)(
+      document,
+      { userAgent, language },
+      localStorage,
+      matchMedia,
+      { hash },
+    )
     return head.map((el) => {
       if (el.tag === 'script') return `run ${el.src}${el.crossOrigin === '' ? '' : ' (no cors)'}`
       const marks = [el.crossOrigin === '' ? '' : 'no cors', el.fetchPriority ? `${el.fetchPriority} priority` : ''].filter(Boolean)
@@ -91,7 +99,15 @@ describe("the page's start script", () => {
     ['iPhone', iPhone, {}, 'en-US', false, '', ['run ./ios.js', 'modulepreload ./ios-a.js', logo, 'modulepreload ./always.js']],
     ['iPad asking as a Mac', mac, {}, 'en-US', true, '', ['run ./ios.js', 'modulepreload ./ios-a.js', logo, 'modulepreload ./always.js']],
     ['Mac', mac, {}, 'en-US', false, '', ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js']],
-    ['Chinese phone', android, {}, 'zh-CN', false, '', ['run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./zh.js', logo, 'modulepreload ./always.js']],
+    [
+      'Chinese phone',
+      android,
+      {},
+      'zh-CN',
+      false,
+      '',
+      ['run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./zh.js', logo, 'modulepreload ./always.js'],
+    ],
     [
       'remembered sign-in in Chinese on an iPhone',
       iPhone,
@@ -99,9 +115,24 @@ describe("the page's start script", () => {
       'en-US',
       false,
       '',
-      ['run ./ios.js', 'modulepreload ./ios-a.js', 'modulepreload ./zh.js', 'preload:style ./main.css', 'modulepreload ./main-ios.js', 'modulepreload ./always.js'],
+      [
+        'run ./ios.js',
+        'modulepreload ./ios-a.js',
+        'modulepreload ./zh.js',
+        'preload:style ./main.css',
+        'modulepreload ./main-ios.js',
+        'modulepreload ./always.js',
+      ],
     ],
-    ['English chosen on a Chinese phone', android, { lang: 'en' }, 'zh-CN', false, '', ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js']],
+    [
+      'English chosen on a Chinese phone',
+      android,
+      { lang: 'en' },
+      'zh-CN',
+      false,
+      '',
+      ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js'],
+    ],
     // The address names the screen the start opens, before what is stored for a start at the app's own address.
     [
       'main screen address after a sign-in not remembered',
@@ -112,7 +143,15 @@ describe("the page's start script", () => {
       '#/main',
       ['run ./md.js', 'modulepreload ./md-a.js', 'preload:style ./main.css', 'modulepreload ./main-md.js', 'modulepreload ./always.js'],
     ],
-    ['login screen address after a remembered sign-in', android, { screen: 'main' }, 'en-US', false, '#/login/', ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js']],
+    [
+      'login screen address after a remembered sign-in',
+      android,
+      { screen: 'main' },
+      'en-US',
+      false,
+      '#/login/',
+      ['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js'],
+    ],
   ])('on a %s', (_case, userAgent, stored, language, coarse, hash, expected) => {
     expect(added(userAgent, stored, language, coarse, hash)).toEqual(expected)
   })

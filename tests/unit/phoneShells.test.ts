@@ -102,8 +102,7 @@ describe('Android shell', () => {
     const rules = xml(resXml(androidAttr(application(), attribute)))
     const sections = all(rules, section)
     expect(sections).toHaveLength(1)
-    const secure = (element: Element) =>
-      element.getAttribute('domain') === 'sharedpref' && element.getAttribute('path') === `${SECURE_PREFS}.xml`
+    const secure = (element: Element) => element.getAttribute('domain') === 'sharedpref' && element.getAttribute('path') === `${SECURE_PREFS}.xml`
     expect(all(sections[0], 'exclude').some(secure)).toBe(true)
     expect(all(sections[0], 'include').filter(secure)).toEqual([])
   })
@@ -145,7 +144,7 @@ describe('Android shell', () => {
     expect(read('node_modules/@capacitor/android/capacitor/proguard-rules.pro')).toContain('-keep public class * extends com.getcapacitor.Plugin')
   })
 
-  it("carries the app id and name of capacitor.config.ts", () => {
+  it('carries the app id and name of capacitor.config.ts', () => {
     const gradle = read('android/app/build.gradle')
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`)
     expect(gradle).toContain(`namespace = "${capacitorConfig.appId}"`)
@@ -198,7 +197,7 @@ describe('Capacitor configuration', () => {
     expect(capacitorConfig.android.allowMixedContent).toBe(false)
   })
 
-  it("keeps the bridge from logging plugin calls and their results in any build", () => {
+  it('keeps the bridge from logging plugin calls and their results in any build', () => {
     expect(capacitorConfig.loggingBehavior).toBe('none')
   })
 })
@@ -222,7 +221,9 @@ describe('iOS privacy manifest', () => {
     const project = read('ios/App/App.xcodeproj/project.pbxproj')
     const reference = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)
     expect(reference).not.toBeNull()
-    const buildFile = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference![1]} `).exec(project)
+    const buildFile = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${reference![1]} `,
+    ).exec(project)
     expect(buildFile).not.toBeNull()
     const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)![1]
     expect(resources).toContain(buildFile![1])
@@ -264,9 +265,7 @@ describe("what is left of the shells' templates", () => {
   it('has instrumented and unit tests in the app package that expect its id', () => {
     const instrumented = read(`android/app/src/androidTest/java/${capacitorConfig.appId.replaceAll('.', '/')}/ExampleInstrumentedTest.java`)
     expect(instrumented).toContain(`package ${capacitorConfig.appId};`)
-    expect([...instrumented.matchAll(/assertEquals\("([^"]+)", appContext\.getPackageName\(\)\)/g)].map((m) => m[1])).toEqual([
-      capacitorConfig.appId,
-    ])
+    expect([...instrumented.matchAll(/assertEquals\("([^"]+)", appContext\.getPackageName\(\)\)/g)].map((m) => m[1])).toEqual([capacitorConfig.appId])
     expect(read(`android/app/src/test/java/${capacitorConfig.appId.replaceAll('.', '/')}/ExampleUnitTest.java`)).toContain(
       `package ${capacitorConfig.appId};`,
     )
@@ -313,7 +312,9 @@ describe('Capacitor packages and the generated shell files', () => {
 
   it('includes exactly the plugins of package.json in the Android build', () => {
     // Every project but the runtime's own (node_modules/@capacitor/android/capacitor).
-    const included = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map((match) => match[1])
+    const included = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map(
+      (match) => match[1],
+    )
     expect(included.sort()).toEqual(plugins)
   })
 

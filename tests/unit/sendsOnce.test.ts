@@ -25,8 +25,22 @@ interface Row {
 }
 
 const rows: Array<[string, Row]> = [
-  ['a save', { operation: 'saveContactData', reply: { Successful: true, Message: 'Saved' }, build: (ctx) => () => savePattern(ctx, () => ctx.apiService.saveContactData({ Name: 'Ann' })) }],
-  ['a delete', { operation: 'deleteContact', reply: { Successful: true, Message: 'Deleted' }, build: (ctx) => () => deletePattern(ctx, 'sure?', () => ctx.apiService.deleteContact('3')) }],
+  [
+    'a save',
+    {
+      operation: 'saveContactData',
+      reply: { Successful: true, Message: 'Saved' },
+      build: (ctx) => () => savePattern(ctx, () => ctx.apiService.saveContactData({ Name: 'Ann' })),
+    },
+  ],
+  [
+    'a delete',
+    {
+      operation: 'deleteContact',
+      reply: { Successful: true, Message: 'Deleted' },
+      build: (ctx) => () => deletePattern(ctx, 'sure?', () => ctx.apiService.deleteContact('3')),
+    },
+  ],
   [
     "the new contact's Confirm",
     {
@@ -138,7 +152,14 @@ describe('anything that sends runs once until its reply', () => {
 
   it('a failed send frees the next tap as well', async () => {
     let fail = true
-    const ctx = createTestContext({ api: { saveContactData: async () => { if (fail) throw new Error('offline'); return { Successful: true } } } })
+    const ctx = createTestContext({
+      api: {
+        saveContactData: async () => {
+          if (fail) throw new Error('offline')
+          return { Successful: true }
+        },
+      },
+    })
     const save = () => savePattern(ctx, () => ctx.apiService.saveContactData({ Name: 'Ann' }))
     expect(await save()).toBe('failed')
     fail = false

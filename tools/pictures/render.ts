@@ -46,7 +46,9 @@ export async function renderPng(svg: string): Promise<Buffer> {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const file of readdirSync(here).filter((name) => name.endsWith('.svg')).sort()) {
+  for (const file of readdirSync(here)
+    .filter((name) => name.endsWith('.svg'))
+    .sort()) {
     const name = file.replace(/\.svg$/, '')
     const svg = readFileSync(join(here, file), 'utf8')
     const declared = sizeOf(svg, file)

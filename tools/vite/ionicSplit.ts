@@ -90,7 +90,10 @@ export function readIonicVue(code: string): IonicVueSource {
   if (!vueImport || containerAt < 0) throw new Error('ionicSplit: @ionic/vue no longer has the defineContainer this build expects')
   // defineContainer and the constants and helpers declared before it (after the imports).
   const firstDeclaration = body.findIndex((node) => node.type !== 'ImportDeclaration' && node.type !== 'ExportNamedDeclaration')
-  const helpers = body.slice(firstDeclaration, containerAt + 1).map(text).join('\n')
+  const helpers = body
+    .slice(firstDeclaration, containerAt + 1)
+    .map(text)
+    .join('\n')
 
   const proxies = new Map<string, ProxySource>()
   for (const node of body) {
@@ -245,7 +248,10 @@ export function ionicSplit(options: IonicSplitOptions = {}): Plugin[] {
       if (options.firstScreen) firstScreenFile = resolve(config.root, options.firstScreen)
     },
     async buildStart() {
-      for (const [key, id] of [['ionicVue', '@ionic/vue'], ['icons', 'ionicons/icons']] as const) {
+      for (const [key, id] of [
+        ['ionicVue', '@ionic/vue'],
+        ['icons', 'ionicons/icons'],
+      ] as const) {
         const resolved = await this.resolve(id)
         if (!resolved) this.error(`ionicSplit: cannot resolve ${id}`)
         files[key] = resolved.id

@@ -19,7 +19,8 @@ vi.setConfig({ testTimeout: 30_000 })
 // the overlay gone, an alert or the record shown, and a save that sends texts.
 
 const runs = { numRuns: 100 }
-const flagged = (reply: unknown) => reply !== null && typeof reply === 'object' && [true, 1, '1'].includes((reply as { Successful?: unknown }).Successful as never)
+const flagged = (reply: unknown) =>
+  reply !== null && typeof reply === 'object' && [true, 1, '1'].includes((reply as { Successful?: unknown }).Successful as never)
 
 const settingsRecord = recordOf({
   UserName: fc.oneof(fc.constant('liwei'), anyText, anyValue),

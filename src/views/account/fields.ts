@@ -86,4 +86,7 @@ export const userSettingFields: ReadonlyArray<UserSettingField> = [
 ]
 
 /** The rules of the user settings fields, by member. */
-export const userSettingRules = Object.fromEntries(userSettingFields.map((field) => [field.member, field])) as unknown as Record<UserSettingMember, FieldRules>
+export const userSettingRules = Object.fromEntries(userSettingFields.map((field) => [field.member, field])) as unknown as Record<
+  UserSettingMember,
+  FieldRules
+>

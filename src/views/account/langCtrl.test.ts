@@ -11,7 +11,14 @@ import LangPage from './LangPage.vue'
 
 // The page only needs Ionic's two containers to render their content.
 vi.mock('@ionic/vue', () => {
-  const passThrough = (name: string) => defineComponent({ name, setup: (_, { slots }) => () => h('div', { class: name }, slots.default?.()) })
+  const passThrough = (name: string) =>
+    defineComponent({
+      name,
+      setup:
+        (_, { slots }) =>
+        () =>
+          h('div', { class: name }, slots.default?.()),
+    })
   return { IonPage: passThrough('ion-page'), IonContent: passThrough('ion-content') }
 })
 
@@ -38,7 +45,9 @@ describe('dictionary screen', () => {
   })
 
   it('shows texts as text, not markup', async () => {
-    const tricky = createLangData({ getText: () => 'en', setText: () => {}, languageTag: () => '', defaultLang: () => 'en' }, [['x', '<b>中</b>', '<i>en</i>']])
+    const tricky = createLangData({ getText: () => 'en', setText: () => {}, languageTag: () => '', defaultLang: () => 'en' }, [
+      ['x', '<b>中</b>', '<i>en</i>'],
+    ])
     const wrapper = mount(LangPage, { global: { provide: { [contextKey as symbol]: { langData: tricky } as unknown as AppContext } } })
     await flushPromises()
     expect(wrapper.find('tbody b').exists()).toBe(false)

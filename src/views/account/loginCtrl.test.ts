@@ -7,8 +7,15 @@ import { createLoginCtrl, isNewerVersion, type LoginCtrl, type LoginParams } fro
 const never = () => new Promise<never>(() => {})
 /** The entries that older versions of the app left in the key-value store, in the order the screen removes them. */
 const olderEntries = [
-  'LocalData', 'LocalError', 'LocalHistoryData', 'WifiData', 'LocalSettingBasic',
-  'LocalSettingAdvanced', 'InverterPassword', 'AboutData', 'ScanData',
+  'LocalData',
+  'LocalError',
+  'LocalHistoryData',
+  'WifiData',
+  'LocalSettingBasic',
+  'LocalSettingAdvanced',
+  'InverterPassword',
+  'AboutData',
+  'ScanData',
 ]
 const granted: LowerEnvelope<LoginData> = { successful: true, data: { id: 5, token: 'tok-5' } }
 
@@ -73,7 +80,13 @@ describe('entry', () => {
 
   it.each([
     [{ unbindAccount: () => Promise.reject(new Error('no plugin')) }],
-    [{ unbindAccount: () => { throw new Error('no plugin') } }],
+    [
+      {
+        unbindAccount: () => {
+          throw new Error('no plugin')
+        },
+      },
+    ],
   ])('ignores a failing push unbinding (%#)', async (push) => {
     const ctx = context({ push })
     expect(() => createLoginCtrl(ctx)).not.toThrow()
@@ -81,16 +94,16 @@ describe('entry', () => {
     expect(ctx.overlay.events).toEqual([])
   })
 
-  it.each([
-    [{ appPushEnabled: false, isWebApp: false }],
-    [{ appPushEnabled: true, isWebApp: true }],
-  ])('touches no push operation with %j', async (config) => {
-    const ctx = context({ config, api: { login: async () => granted } })
-    const ctrl = createLoginCtrl(ctx)
-    await ctrl.postLogin()
-    expect(ctx.nav.calls).toContainEqual(['go', 'main', {}])
-    expect(ctx.pushCalls).toEqual([])
-  })
+  it.each([[{ appPushEnabled: false, isWebApp: false }], [{ appPushEnabled: true, isWebApp: true }]])(
+    'touches no push operation with %j',
+    async (config) => {
+      const ctx = context({ config, api: { login: async () => granted } })
+      const ctrl = createLoginCtrl(ctx)
+      await ctrl.postLogin()
+      expect(ctx.nav.calls).toContainEqual(['go', 'main', {}])
+      expect(ctx.pushCalls).toEqual([])
+    },
+  )
 
   it.each([
     ['zh-CN', undefined, 'zh-cn'],
@@ -267,19 +280,16 @@ describe('sign-in', () => {
     return ctx
   }
 
-  it.each([[true], [1], ['1']])(
-    'with successful %j binds the lower-cased name, then drops kept screens, then opens main',
-    async (successful) => {
-      const log: string[] = []
-      const ctx = signInContext(async () => ({ successful, data: { id: 5, token: 'tok-5' } }), log)
-      const ctrl = createLoginCtrl(ctx)
-      ctrl.setUsernameText('Alice')
-      ctrl.setPassword('secret')
-      await ctrl.postLogin()
-      expect(log).toEqual(['bind:alice', 'drop', 'go:main'])
-      expect(ctx.overlay.events).toEqual(['show', 'hide'])
-    },
-  )
+  it.each([[true], [1], ['1']])('with successful %j binds the lower-cased name, then drops kept screens, then opens main', async (successful) => {
+    const log: string[] = []
+    const ctx = signInContext(async () => ({ successful, data: { id: 5, token: 'tok-5' } }), log)
+    const ctrl = createLoginCtrl(ctx)
+    ctrl.setUsernameText('Alice')
+    ctrl.setPassword('secret')
+    await ctrl.postLogin()
+    expect(log).toEqual(['bind:alice', 'drop', 'go:main'])
+    expect(ctx.overlay.events).toEqual(['show', 'hide'])
+  })
 
   it.each([
     [{ successful: false, message: 'Account locked' }],
@@ -301,9 +311,17 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['the service\'s message when it refuses for a while', { successful: false, message: 'Too many failed sign-in attempts. Please try again in 15 min.', [retryAfter]: true }, 'Too many failed sign-in attempts. Please try again in 15 min.'],
+    [
+      "the service's message when it refuses for a while",
+      { successful: false, message: 'Too many failed sign-in attempts. Please try again in 15 min.', [retryAfter]: true },
+      'Too many failed sign-in attempts. Please try again in 15 min.',
+    ],
     ['our word when that refusal has no message', { successful: false, message: '', [retryAfter]: true }, 'Invalid username or password'],
-    ['our word for the same message without Retry-After', { successful: false, message: 'Too many failed sign-in attempts.' }, 'Invalid username or password'],
+    [
+      'our word for the same message without Retry-After',
+      { successful: false, message: 'Too many failed sign-in attempts.' },
+      'Invalid username or password',
+    ],
   ])('a refusal tells %s', async (_case, reply, told) => {
     const ctx = signInContext(async () => reply as SignInReply)
     const ctrl = createLoginCtrl(ctx)

@@ -61,17 +61,7 @@ function startIgnoringFailure(run: () => Promise<unknown>): void {
 
 type Ctx = Pick<
   AppContext,
-  | 'platform'
-  | 'configService'
-  | 'config'
-  | 'cacheService'
-  | 'langData'
-  | 'apiService'
-  | 'aliPushService'
-  | 'nav'
-  | 'overlay'
-  | 'logger'
-  | 'idleQueue'
+  'platform' | 'configService' | 'config' | 'cacheService' | 'langData' | 'apiService' | 'aliPushService' | 'nav' | 'overlay' | 'logger' | 'idleQueue'
 >
 
 export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
@@ -209,9 +199,7 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
   if (params.autologin) void ctrl.demoLogin()
   // While the screen waits for the user, the main screen's pages are fetched, so
   // that after a sign-in only the device list stands between the tap and the tiles.
-  void ctx.idleQueue
-    .add(idleRank.nextScreen, () => nav.prefetch('main'))
-    .catch((error: unknown) => logger.log('main screen failed to load', error))
+  void ctx.idleQueue.add(idleRank.nextScreen, () => nav.prefetch('main')).catch((error: unknown) => logger.log('main screen failed to load', error))
 
   return ctrl
 }

@@ -54,7 +54,6 @@ export function createPasswordCtrl(ctx: Ctx) {
     },
   })
 
-
   return ctrl
 }
 

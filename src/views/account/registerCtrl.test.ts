@@ -7,7 +7,11 @@ import { createRegisterCtrl } from './registerCtrl'
 const filled = { username: ' liwei ', password: 'pass 1', password2: 'pass 2', email: 'li@example.com', sn: 'HT000123' }
 
 function setup(reply?: (record: RegistrationRecord) => UpperEnvelope<unknown> | Promise<UpperEnvelope<unknown>>, options: TestContextOptions = {}) {
-  const ctx = createTestContext({ ...options, api: reply ? { register: async (record) => reply(record) } : {}, plain: { currentSN: 'OLD00001', ...options.plain } })
+  const ctx = createTestContext({
+    ...options,
+    api: reply ? { register: async (record) => reply(record) } : {},
+    plain: { currentSN: 'OLD00001', ...options.plain },
+  })
   const { value: ctrl, stop } = inScope(() => createRegisterCtrl(ctx))
   const fill = (values: Partial<typeof filled> = filled) => {
     for (const [member, text] of Object.entries(values)) ctrl.type(member as keyof typeof filled, text)
@@ -93,7 +97,11 @@ describe('register', () => {
   })
 
   it.each([
-    ['with its message', { Successful: false, Message: 'A device with this SN is already registered.' }, 'A device with this SN is already registered.'],
+    [
+      'with its message',
+      { Successful: false, Message: 'A device with this SN is already registered.' },
+      'A device with this SN is already registered.',
+    ],
     ['without a message', { Successful: '0' }, ''],
     ['with the text "true" as its flag', { Successful: 'true', Message: 'odd' }, 'odd'],
   ])('a refusal %s shows the message, keeps the form and stores nothing', async (_case, reply, text) => {

@@ -61,7 +61,6 @@ export function createRegisterCtrl(ctx: Ctx) {
     },
   })
 
-
   onScopeDispose(() => {
     disposed = true
   })

@@ -26,7 +26,11 @@ describe('the offset text of the phone', () => {
     ['America/Caracas', '2010-06-01T12:00:00Z', '-4.5'],
     ['Pacific/Chatham', '2026-01-15T12:00:00Z', '13.75'],
   ] as const
-  const results = callInZones<string>(new URL('./timeZones.ts', import.meta.url).href, 'startTimeZone', cases.map(([zone, at]) => ({ zone, at: Date.parse(at) })))
+  const results = callInZones<string>(
+    new URL('./timeZones.ts', import.meta.url).href,
+    'startTimeZone',
+    cases.map(([zone, at]) => ({ zone, at: Date.parse(at) })),
+  )
 
   it.each(cases.map((c, i) => [...c, results[i]] as const))('%s at %s gives %j', (_zone, _at, expected, got) => {
     expect(got).toBe(expected)
@@ -118,7 +122,14 @@ describe('searching the zones', () => {
     ['-03:30', ['(GMT-03: 30) Newfoundland']],
     ['+5.75', ['(GMT +05:45) Kathmandu']],
     ['gmt +08 per', ['(GMT +08:00) Perth']],
-    ['la paz', ['(GMT-07: 00) Chihuahua,La Paz,Mazatlan(old)', '(GMT-07: 00) Chihuahua,La Paz,Mazar Mazatlan(new)', '(GMT-04: 00) Georgetown,La Paz,Manaus,San Juan']],
+    [
+      'la paz',
+      [
+        '(GMT-07: 00) Chihuahua,La Paz,Mazatlan(old)',
+        '(GMT-07: 00) Chihuahua,La Paz,Mazar Mazatlan(new)',
+        '(GMT-04: 00) Georgetown,La Paz,Manaus,San Juan',
+      ],
+    ],
     ['vladi', ['(GMT +10:00) Vladivostok']],
     ['vostok', []],
     ['08:00 kong', ['(GMT +08:00) Beijing,Chongqing,Hong Kong,Urumqi']],
@@ -127,9 +138,21 @@ describe('searching the zones', () => {
     expect(found(query)).toEqual(labels)
   })
 
-  const plusEight = ['(GMT +08:00) Beijing,Chongqing,Hong Kong,Urumqi', '(GMT +08:00) Kuala Lumpur,Singapore', '(GMT +08:00) Perth', '(GMT +08:00) Taipei', '(GMT +08:00) Ulannbaatar', '(GMT +08:00) Irkutsk']
+  const plusEight = [
+    '(GMT +08:00) Beijing,Chongqing,Hong Kong,Urumqi',
+    '(GMT +08:00) Kuala Lumpur,Singapore',
+    '(GMT +08:00) Perth',
+    '(GMT +08:00) Taipei',
+    '(GMT +08:00) Ulannbaatar',
+    '(GMT +08:00) Irkutsk',
+  ]
   const minusFive = ['(GMT-05: 00) Bogota,Lima,Quito', '(GMT-05: 00) Eastern Time(US & Canada)', '(GMT-05: 00) Indiana(East)', '(GMT-04: 30) Caracas']
-  const zero = ['(GMT) Greenwich Mean Time,Dublin,Edinburgh,London,Lisbon', '(GMT) Casablanca', '(GMT) Monrovia,Reykjavik', '(GMT) Coordinated Universal Time']
+  const zero = [
+    '(GMT) Greenwich Mean Time,Dublin,Edinburgh,London,Lisbon',
+    '(GMT) Casablanca',
+    '(GMT) Monrovia,Reykjavik',
+    '(GMT) Coordinated Universal Time',
+  ]
 
   // The platform's own zones: cities found through their region and standard offset.
   it.each([
@@ -138,7 +161,15 @@ describe('searching the zones', () => {
     ['Los Angeles', ['(GMT-08: 00) Pacific Time(US & Canada)', '(GMT-08: 00) Baja California']],
     ['tokyo', ['(GMT +09:00) Osaka,Sapporo,Tokyo']],
     ['Kolkata', ['(GMT +05:30) Madras,Calcutta,Mumbai,New Delhi']],
-    ['Phoenix', ['(GMT-07: 00) Chihuahua,La Paz,Mazatlan(old)', '(GMT-07: 00) Chihuahua,La Paz,Mazar Mazatlan(new)', '(GMT-07: 00) Mountain Time(US & Canada)', '(GMT-07: 00) Arizona']],
+    [
+      'Phoenix',
+      [
+        '(GMT-07: 00) Chihuahua,La Paz,Mazatlan(old)',
+        '(GMT-07: 00) Chihuahua,La Paz,Mazar Mazatlan(new)',
+        '(GMT-07: 00) Mountain Time(US & Canada)',
+        '(GMT-07: 00) Arizona',
+      ],
+    ],
     ['UTC', zero],
     ['+8', plusEight],
     ['+08:00', plusEight],
@@ -146,7 +177,17 @@ describe('searching the zones', () => {
     ['utc + 8', plusEight],
     ['GMT-5', minusFive],
     ['gmt-4:30', ['(GMT-04: 30) Caracas']],
-    ['GMT-6', ['(GMT-07: 00) Arizona', '(GMT-06: 00) Guadalajara,Mexico City,Monterrey(old)', '(GMT-06: 00) Guadalajara,Mexico City,Monterrey(new)', '(GMT-06: 00) Saskatchewan', '(GMT-06: 00) Central Time(US & Canada)', '(GMT-06: 00) Central America']],
+    [
+      'GMT-6',
+      [
+        '(GMT-07: 00) Arizona',
+        '(GMT-06: 00) Guadalajara,Mexico City,Monterrey(old)',
+        '(GMT-06: 00) Guadalajara,Mexico City,Monterrey(new)',
+        '(GMT-06: 00) Saskatchewan',
+        '(GMT-06: 00) Central Time(US & Canada)',
+        '(GMT-06: 00) Central America',
+      ],
+    ],
     ['+0545', ['(GMT +05:45) Kathmandu']],
     ['+8:75', []],
   ])('%j finds %j', (query, labels) => {
@@ -180,8 +221,23 @@ describe('searching the zones', () => {
   })
 
   it.each([
-    ['+8', 8], ['-5', -5], ['+08:00', 8], ['UTC+8', 8], ['GMT -5', -5], ['gmt\u22125', -5], ['-03:30', -3.5], ['+0530', 5.5],
-    ['+5.75', 5.75], ['UTC', 0], ['gmt', 0], ['8', null], ['+', null], ['+8:60', null], ['+15', null], ['utc 8', null], ['gmt +08 per', null],
+    ['+8', 8],
+    ['-5', -5],
+    ['+08:00', 8],
+    ['UTC+8', 8],
+    ['GMT -5', -5],
+    ['gmt\u22125', -5],
+    ['-03:30', -3.5],
+    ['+0530', 5.5],
+    ['+5.75', 5.75],
+    ['UTC', 0],
+    ['gmt', 0],
+    ['8', null],
+    ['+', null],
+    ['+8:60', null],
+    ['+15', null],
+    ['utc 8', null],
+    ['gmt +08 per', null],
   ])('the query %j asks for the offset %j', (query, offset) => {
     expect(queryOffset(query)).toBe(offset)
   })

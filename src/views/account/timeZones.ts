@@ -202,7 +202,10 @@ function holdsWord(text: string, word: string): boolean {
  * "GMT -5"); "UTC" or "GMT" alone is 0. Null for any other query.
  */
 export function queryOffset(query: string): number | null {
-  const text = query.toLowerCase().replace(/\s+/g, '').replace(/\u2212/g, '-')
+  const text = query
+    .toLowerCase()
+    .replace(/\s+/g, '')
+    .replace(/\u2212/g, '-')
   if (text === 'utc' || text === 'gmt') return 0
   const match = /^(?:utc|gmt)?([+-])(\d{1,2})(?::?(\d{2})|(\.\d+))?$/.exec(text)
   if (!match) return null
@@ -264,10 +267,7 @@ export interface TimeZoneFinder {
  * ("+8", "UTC+8", "GMT-5", "-03:30") finds the entries of that offset. An
  * empty query keeps every entry. The labels themselves are never changed.
  */
-export function timeZoneFinder(
-  choices: readonly TimeZoneEntry[],
-  cities: () => readonly ZoneCity[] = () => zoneCities(new Date()),
-): TimeZoneFinder {
+export function timeZoneFinder(choices: readonly TimeZoneEntry[], cities: () => readonly ZoneCity[] = () => zoneCities(new Date())): TimeZoneFinder {
   const texts = choices.map(searchText)
   const offsets = choices.map(entryOffsets)
   const all = choices.map((_, index) => index)
@@ -275,7 +275,10 @@ export function timeZoneFinder(
   let cityTexts: string[] | null = null
   const withCities = () => (cityTexts ??= withCityNames(choices, texts, cities()))
   const find = (query: string): number[] => {
-    const words = query.toLowerCase().split(/\s+/).filter((word) => word !== '')
+    const words = query
+      .toLowerCase()
+      .split(/\s+/)
+      .filter((word) => word !== '')
     if (words.length === 0) return all
     const offset = queryOffset(query)
     if (offset !== null) return all.filter((index) => offsets[index].includes(offset))

@@ -30,12 +30,13 @@ function setup(load?: Load, save?: Save, options: TestContextOptions = {}) {
   if (save) api.saveUserSetting = async (record) => save(record)
   const ctx = createTestContext({ ...options, api, plain: { lang: 'en', ...options.plain } })
   const { value: ctrl, stop } = inScope(() => createUserSettingCtrl(ctx))
-  const saved = () =>
-    ctx.apiService.calls.filter(([name]) => name === 'saveUserSetting').map(([, record]) => record as UserSettingsRecord)
+  const saved = () => ctx.apiService.calls.filter(([name]) => name === 'saveUserSetting').map(([, record]) => record as UserSettingsRecord)
   return { ctx, ctrl, saved, stop }
 }
 
-const granted = (members: Partial<UserSettingsRecord> = {}): Load => () => ({ Successful: true, Data: stored(members) })
+const granted =
+  (members: Partial<UserSettingsRecord> = {}): Load =>
+  () => ({ Successful: true, Data: stored(members) })
 const ticked = (ctrl: ReturnType<typeof setup>['ctrl']) => ctrl.sensorList.filter((box) => box.selected).map((box) => box.code)
 
 describe('the load', () => {
@@ -165,10 +166,13 @@ describe('the time zone after a load', () => {
 
   it('finds a zone saved and loaded again by its name, not by the phone offset', async () => {
     let record = stored({ TimeZone: null })
-    const { ctrl } = setup(() => ({ Successful: true, Data: record }), (sent) => {
-      record = { ...sent, TimeZone: Number(sent.TimeZone) }
-      return { Successful: true }
-    })
+    const { ctrl } = setup(
+      () => ({ Successful: true, Data: record }),
+      (sent) => {
+        record = { ...sent, TimeZone: Number(sent.TimeZone) }
+        return { Successful: true }
+      },
+    )
     await settle()
     ctrl.chooseTimeZone(ctrl.timeZones.findIndex((entry) => entry.label === '(GMT +08:00) Taipei'))
     await ctrl.saveUserSetting()

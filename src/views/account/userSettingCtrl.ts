@@ -94,15 +94,19 @@ export function createUserSettingCtrl(ctx: Ctx) {
 
     /** The load: on entry and from the reload icon. */
     async getUserSetting(): Promise<void> {
-      await recordLoad({ overlay, nav }, () => apiService.getUserSetting(), (data) => {
-        if (disposed) return
-        // A granted reply without a record cannot be shown; it is told like one that cannot be read.
-        if (!isRecord(data)) {
-          void overlay.networkFailure()
-          return
-        }
-        ctrl.showRecord(data)
-      })
+      await recordLoad(
+        { overlay, nav },
+        () => apiService.getUserSetting(),
+        (data) => {
+          if (disposed) return
+          // A granted reply without a record cannot be shown; it is told like one that cannot be read.
+          if (!isRecord(data)) {
+            void overlay.networkFailure()
+            return
+          }
+          ctrl.showRecord(data)
+        },
+      )
     },
 
     /** Shows a loaded record: the fields, the boxes, the time zone and the language it came with. */
@@ -157,7 +161,6 @@ export function createUserSettingCtrl(ctx: Ctx) {
       nav.back()
     },
   })
-
 
   onScopeDispose(() => {
     disposed = true

@@ -17,8 +17,7 @@ function setup() {
   const pending: Pending[] = []
   const ctx = createTestContext({
     api: {
-      getAlarmList: (take: number, skip: number) =>
-        new Promise<Reply>((resolve, reject) => pending.push({ take, skip, resolve, reject })),
+      getAlarmList: (take: number, skip: number) => new Promise<Reply>((resolve, reject) => pending.push({ take, skip, resolve, reject })),
     },
   })
   // The screen asks for the first page as it is built.

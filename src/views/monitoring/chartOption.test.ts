@@ -65,7 +65,18 @@ describe('points', () => {
   })
 
   it('leaves out rows whose time cannot be read, never placing them at the epoch', () => {
-    expect(pairs(buildPoints([{ dt: 'soon', v: [1] }, { dt: 5, v: [2] }, { dt: '2026-02-30 10:00', v: [3] }], 0))).toEqual([[5, 2]])
+    expect(
+      pairs(
+        buildPoints(
+          [
+            { dt: 'soon', v: [1] },
+            { dt: 5, v: [2] },
+            { dt: '2026-02-30 10:00', v: [3] },
+          ],
+          0,
+        ),
+      ),
+    ).toEqual([[5, 2]])
   })
 
   it('reads each row time once for every sensor of the report', () => {

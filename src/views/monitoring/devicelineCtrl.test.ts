@@ -21,8 +21,7 @@ function setup(now = new Date(2026, 11, 30, 10, 15, 30)) {
   const ctx = createTestContext({
     platform: createFakePlatform({ now }),
     api: {
-      getDeviceReport: (...args: unknown[]) =>
-        new Promise<Reply>((resolve, reject) => pending.push({ args, resolve, reject })),
+      getDeviceReport: (...args: unknown[]) => new Promise<Reply>((resolve, reject) => pending.push({ args, resolve, reject })),
     },
   })
   // Every description the screen hands to its chart, in order.
@@ -30,7 +29,11 @@ function setup(now = new Date(2026, 11, 30, 10, 15, 30)) {
   // The screen asks for the report of the opening period as it is built.
   const { value: ctrl, stop } = inScope(() => {
     const built = createDevicelineCtrl(ctx, { id: '7' })
-    watch(() => built.chartDescription, (description) => void (description && draws.push(description)), { flush: 'sync' })
+    watch(
+      () => built.chartDescription,
+      (description) => void (description && draws.push(description)),
+      { flush: 'sync' },
+    )
     return built
   })
   // The line as its name and [time, value] pairs.
@@ -68,7 +71,13 @@ describe('fetch', () => {
     expect(ctrl.device.name).toBe('Cold room')
     expect(ctrl.curSensor?.name).toBe('Temperature')
     expect(draws).toHaveLength(1)
-    expect(lineOf(draws[0])).toMatchObject({ name: 'Temperature', data: [[1000, 20], [2000, 21]] })
+    expect(lineOf(draws[0])).toMatchObject({
+      name: 'Temperature',
+      data: [
+        [1000, 20],
+        [2000, 21],
+      ],
+    })
   })
 
   it.each([
@@ -266,7 +275,11 @@ describe('overlapping fetches', () => {
 describe('a report without points', () => {
   it.each<[string, boolean, DeviceReport]>([
     ['no rows at all', true, { name: 'Cold room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [] }],
-    ['rows without a value for the sensor', true, { name: 'Cold room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [{ dt: 1000, v: [null] }, { dt: 2000 }] }],
+    [
+      'rows without a value for the sensor',
+      true,
+      { name: 'Cold room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [{ dt: 1000, v: [null] }, { dt: 2000 }] },
+    ],
     ['no sensors', true, { name: 'Cold room', sensors: [], datas: [{ dt: 1000, v: [1] }] }],
     ['one value, even 0', false, { name: 'Cold room', sensors: [{ name: 'Temperature', unit: '℃' }], datas: [{ dt: 1000, v: [0] }] }],
   ])('%s: "No data" shown: %s; the axes are drawn all the same', async (_, noData, report) => {

@@ -43,16 +43,22 @@ function exerciseFormatters(description: ChartDescription) {
 describe('device overview replies', () => {
   it('reads any device list data into tiles of texts and counters that fit the list', () => {
     fc.assert(
-      fc.property(fc.oneof(deviceListReply.map((reply) => (reply as { data?: unknown })?.data), anyValue), (data) => {
-        const { meterList, tiles, counters } = overviewOf(data)
-        expect(tiles).toHaveLength(meterList.length)
-        expect(counters.online).toBeLessThanOrEqual(meterList.length)
-        expect(counters.alarm).toBeLessThanOrEqual(meterList.length)
-        for (const tile of tiles.slice(0, 50)) {
-          expect([tile.placeName, tile.name, tile.lastUpdate].every(isText)).toBe(true)
-          for (const row of tile.rows) expect(isText(row.name) && isText(row.value)).toBe(true)
-        }
-      }),
+      fc.property(
+        fc.oneof(
+          deviceListReply.map((reply) => (reply as { data?: unknown })?.data),
+          anyValue,
+        ),
+        (data) => {
+          const { meterList, tiles, counters } = overviewOf(data)
+          expect(tiles).toHaveLength(meterList.length)
+          expect(counters.online).toBeLessThanOrEqual(meterList.length)
+          expect(counters.alarm).toBeLessThanOrEqual(meterList.length)
+          for (const tile of tiles.slice(0, 50)) {
+            expect([tile.placeName, tile.name, tile.lastUpdate].every(isText)).toBe(true)
+            for (const row of tile.rows) expect(isText(row.name) && isText(row.value)).toBe(true)
+          }
+        },
+      ),
       runs,
     )
   })
@@ -102,7 +108,11 @@ describe('device report replies', () => {
         // The screen asks for the report of the opening period as it is built.
         const { value: ctrl, stop } = inScope(() => {
           const built = createDevicelineCtrl(ctx, { id: '7' })
-          watch(() => built.chartDescription, (description) => void (description && draws.push(description)), { flush: 'sync' })
+          watch(
+            () => built.chartDescription,
+            (description) => void (description && draws.push(description)),
+            { flush: 'sync' },
+          )
           return built
         })
         await settle()

@@ -270,7 +270,7 @@ describe('the online marker in words', () => {
 })
 
 describe('the place over a refresh', () => {
-  it('sends the overview back to the tile at the top after a refresh, the timer\'s too, and to the offset once it is gone', async () => {
+  it("sends the overview back to the tile at the top after a refresh, the timer's too, and to the offset once it is gone", async () => {
     const { ctx, pending } = setup()
     const ctrl = build(ctx).value
     pending[0].resolve({ successful: true, data: devices })

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { placeOf, placeToReturn } from './place'
 import type { Tile } from './tiles'
 
-const tiles = (...ids: unknown[]): Tile[] => ids.map((id) => ({ id: id as Tile['id'], placeName: '', name: String(id), marker: null, rows: [], lastUpdate: '' }))
+const tiles = (...ids: unknown[]): Tile[] =>
+  ids.map((id) => ({ id: id as Tile['id'], placeName: '', name: String(id), marker: null, rows: [], lastUpdate: '' }))
 
 describe('the place kept over a refresh', () => {
   it.each([

@@ -71,7 +71,10 @@ describe('report start time on clock-change days (America/New_York)', () => {
 
   let zone: { results: string[]; offsets: number[] }
   beforeAll(() => {
-    zone = inZone('America/New_York', cases.map(([, c]) => c))
+    zone = inZone(
+      'America/New_York',
+      cases.map(([, c]) => c),
+    )
   })
 
   it('runs in a zone that changes its clock', () => {

@@ -85,7 +85,11 @@ describe('a new list in the grid', () => {
     const elements = [...el.children]
     const untouched = elements[0].firstChild
     grid.show(
-      [structuredClone(first[0]), tile({ name: 'B', rows: [{ name: 'T', value: '9 ℃', alarm: true }] }), tile({ name: 'C', marker: 'img/marker0.png' })],
+      [
+        structuredClone(first[0]),
+        tile({ name: 'B', rows: [{ name: 'T', value: '9 ℃', alarm: true }] }),
+        tile({ name: 'C', marker: 'img/marker0.png' }),
+      ],
       words,
     )
     expect([...el.children]).toEqual(elements)
@@ -122,7 +126,11 @@ describe('a new list in the grid', () => {
   it('renews every tile when the words change', () => {
     const { el, grid } = setup()
     grid.show([tile({ marker: 'img/marker1.png', rows: [{ name: 'T', value: '40 ℃', alarm: true }] })], words)
-    grid.show([tile({ marker: 'img/marker1.png', rows: [{ name: 'T', value: '40 ℃', alarm: true }] })], { online: '在线', offline: '离线', alarm: '报警' })
+    grid.show([tile({ marker: 'img/marker1.png', rows: [{ name: 'T', value: '40 ℃', alarm: true }] })], {
+      online: '在线',
+      offline: '离线',
+      alarm: '报警',
+    })
     expect(el.querySelector('img')?.alt).toBe('在线')
     expect(el.querySelector('.visually-hidden')?.textContent).toBe('报警')
   })

@@ -8,7 +8,14 @@ import type { ApiService } from '../../service/api'
 import ContactListPage from './ContactListPage.vue'
 
 vi.mock('@ionic/vue', () => {
-  const passThrough = (name: string) => defineComponent({ name, setup: (_, { slots }) => () => h('div', { class: name }, slots.default?.()) })
+  const passThrough = (name: string) =>
+    defineComponent({
+      name,
+      setup:
+        (_, { slots }) =>
+        () =>
+          h('div', { class: name }, slots.default?.()),
+    })
   const names = ['IonPage', 'IonContent', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonButton', 'IonIcon']
   return Object.fromEntries(names.map((name) => [name, passThrough(name)]))
 })

@@ -19,7 +19,18 @@ const context = () =>
       getnoticeGroupData: () => ({ Successful: true, Data: { Id: 20, Name: 'Night shift', ContactIds: '' } }),
       getContactListData: () => ({ Data: [] }),
       getnoticeGroupListData: () => ({ Data: [] }),
-      getdeviceData: () => ({ Successful: true, Data: { Id: 5, SN: 'HT1', Name: 'Cold room', sensors: [{ no: 'T1', min: 1, max: 8 }, { no: 'H1', min: 20, max: 80 }] } }),
+      getdeviceData: () => ({
+        Successful: true,
+        Data: {
+          Id: 5,
+          SN: 'HT1',
+          Name: 'Cold room',
+          sensors: [
+            { no: 'T1', min: 1, max: 8 },
+            { no: 'H1', min: 20, max: 80 },
+          ],
+        },
+      }),
     } as unknown as Partial<ApiService>,
   })
 const frame = { weixinPushEnabled: true }

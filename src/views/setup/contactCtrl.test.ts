@@ -39,7 +39,10 @@ function editor(api: Replies = {}, options: TestContextOptions & { weixinPushEna
 
 describe('contact list', () => {
   it('loads the contacts under the overlay when it opens, without looking at the flag', async () => {
-    const list = [{ id: 1, name: 'Ann', wxname: 'Ann WX' }, { id: 2, name: 'Bo', wxname: null }]
+    const list = [
+      { id: 1, name: 'Ann', wxname: 'Ann WX' },
+      { id: 2, name: 'Bo', wxname: null },
+    ]
     const ctx = createTestContext({ api: replies({ getContactListData: () => ({ Successful: false, Data: list }) }) })
     const { ctrl } = start(() => createContactListCtrl(ctx))
     await settle()
@@ -60,14 +63,19 @@ describe('contact list', () => {
     const { ctrl } = start(() => createContactListCtrl(ctx))
     ctrl.openContact(7)
     ctrl.addContact()
-    expect(ctx.nav.calls).toEqual([['open', '#/edit/contactedit/7'], ['open', '#/edit/contactadd']])
+    expect(ctx.nav.calls).toEqual([
+      ['open', '#/edit/contactedit/7'],
+      ['open', '#/edit/contactadd'],
+    ])
   })
 })
 
 describe('new contact', () => {
   it('sends no Id and only the members typed in, trimmed, then goes back', async () => {
     const sent: ContactRecord[] = []
-    const ctx = createTestContext({ api: replies({ saveContactData: (record) => (sent.push({ ...record }), { Successful: true, Message: 'Saved' }) }) })
+    const ctx = createTestContext({
+      api: replies({ saveContactData: (record) => (sent.push({ ...record }), { Successful: true, Message: 'Saved' }) }),
+    })
     const { ctrl } = start(() => createContactAddCtrl(ctx))
     expect(ctrl.invalid).toBe(true)
     ctrl.setField('Name', '  Carla ')
@@ -198,7 +206,12 @@ describe('QR window', () => {
 
   it('Bind OK closes it and loads the contact again, showing the account bound by scanning', async () => {
     let bound = false
-    const { ctx, ctrl } = editor({ getContactData: () => ({ Successful: true, Data: bound ? ann({ WeixinId: 'wx-new', WeixinName: 'New' }) : ann({ WeixinId: null, WeixinName: null }) }) })
+    const { ctx, ctrl } = editor({
+      getContactData: () => ({
+        Successful: true,
+        Data: bound ? ann({ WeixinId: 'wx-new', WeixinName: 'New' }) : ann({ WeixinId: null, WeixinName: null }),
+      }),
+    })
     await settle()
     expect(ctrl.buttons.unbind).toBe(false)
     ctrl.showQRCode()

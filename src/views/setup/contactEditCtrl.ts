@@ -47,7 +47,11 @@ export function createContactEditCtrl(ctx: Ctx, params: { id: string }, frame: P
     qrCodeUrl,
 
     getData(): Promise<Outcome> {
-      return loadRecord(ctx, { fetch: () => ctx.apiService.getContactData(params.id), apply: (record) => (ctrl.contactInfo = record) }, () => disposed)
+      return loadRecord(
+        ctx,
+        { fetch: () => ctx.apiService.getContactData(params.id), apply: (record) => (ctrl.contactInfo = record) },
+        () => disposed,
+      )
     },
 
     setField(member: ContactField, text: string): void {

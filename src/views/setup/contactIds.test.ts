@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { buildContactIds, channelsOf, hasChannel, idFieldsOf, preselect, type ContactChoice } from './contactIds'
 
-const contact = (id: number | string, channels: { tel?: string | null; email?: string | null; wxname?: string | null }, selected = false): ContactChoice => ({
+const contact = (
+  id: number | string,
+  channels: { tel?: string | null; email?: string | null; wxname?: string | null },
+  selected = false,
+): ContactChoice => ({
   id,
   tel: null,
   email: null,
@@ -60,7 +64,14 @@ describe('building ContactIds', () => {
   it('never writes a ";" at either end or two in a row', () => {
     fc.assert(
       fc.property(
-        fc.array(fc.record({ tel: fc.constantFrom(null, '', '1'), email: fc.constantFrom(null, '', 'e'), wxname: fc.constantFrom(null, '', 'w'), selected: fc.boolean() })),
+        fc.array(
+          fc.record({
+            tel: fc.constantFrom(null, '', '1'),
+            email: fc.constantFrom(null, '', 'e'),
+            wxname: fc.constantFrom(null, '', 'w'),
+            selected: fc.boolean(),
+          }),
+        ),
         (members) => {
           const text = buildContactIds(members.map((m, i) => ({ id: i + 1, ...m })))
           expect(text.startsWith(';') || text.endsWith(';') || text.includes(';;')).toBe(false)

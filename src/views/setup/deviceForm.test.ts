@@ -56,7 +56,15 @@ describe('notice-group selects', () => {
   it('offers only Close when there are no groups, and writes a group without a name as an empty text', () => {
     expect(groupOptions([], 'Close')).toEqual([{ value: '0', text: 'Close' }])
     expect(groupOptions([{ id: 3 }], 'Close')[1]).toEqual({ value: '3', text: '' })
-    expect(groupOptions([{ id: '' as never, name: 'No id' }, { id: 5, name: 'Five' }], 'Close').map((o) => o.text)).toEqual(['Close', 'Five'])
+    expect(
+      groupOptions(
+        [
+          { id: '' as never, name: 'No id' },
+          { id: 5, name: 'Five' },
+        ],
+        'Close',
+      ).map((o) => o.text),
+    ).toEqual(['Close', 'Five'])
   })
 })
 
@@ -77,7 +85,11 @@ describe('sensor blocks', () => {
   it('draws three blocks at most from a reply of any length, the entries themselves (edited in place)', () => {
     const sensors = [...Array.from({ length: 20_000 }, (_, i) => ({ ...[t1, h1, vol][i % 3], min: i })), { no: 'CO2' }]
     const blocks = sensorBlocks(sensors)
-    expect(blocks.map((b) => [b.no, b.min])).toEqual([['T1', 0], ['H1', 1], ['Vol', 2]])
+    expect(blocks.map((b) => [b.no, b.min])).toEqual([
+      ['T1', 0],
+      ['H1', 1],
+      ['Vol', 2],
+    ])
     expect(blocks[0]).toBe(sensors[0])
   })
 })

@@ -10,7 +10,13 @@ type Replies = { [K in keyof ApiService]?: (...args: Parameters<ApiService[K]>) 
 /** The service's answers for a test: plain replies, promises, or throwing functions. */
 const replies = (answers: Replies) => answers as Partial<ApiService>
 
-const groups = { Successful: true, Data: [{ id: 4, name: 'Night shift' }, { id: 9, name: 'Managers' }] }
+const groups = {
+  Successful: true,
+  Data: [
+    { id: 4, name: 'Night shift' },
+    { id: 9, name: 'Managers' },
+  ],
+}
 
 const record = (members: Partial<DeviceRecord> = {}): DeviceRecord => ({
   Id: 5,
@@ -33,7 +39,9 @@ function start<T>(build: () => T) {
 }
 
 function editor(id: string, api: Replies) {
-  const ctx = createTestContext({ api: replies({ getnoticeGroupListData: () => groups, getdeviceData: () => ({ Successful: true, Data: record() }), ...api }) })
+  const ctx = createTestContext({
+    api: replies({ getnoticeGroupListData: () => groups, getdeviceData: () => ({ Successful: true, Data: record() }), ...api }),
+  })
   const { ctrl, stop } = start(() => createEditDeviceCtrl(ctx, { id }))
   return { ctx, ctrl, stop }
 }
@@ -42,7 +50,10 @@ const operations = (calls: unknown[][]) => calls.map(([name, ...args]) => [name,
 
 describe('device list', () => {
   it('loads the list under the overlay when it opens, without looking at the flag', async () => {
-    const list = [{ id: 3, name: 'Cold room', sn: 'HT1' }, { id: 8, name: 'Office', sn: 'HT2' }]
+    const list = [
+      { id: 3, name: 'Cold room', sn: 'HT1' },
+      { id: 8, name: 'Office', sn: 'HT2' },
+    ]
     const ctx = createTestContext({ api: replies({ getMeterList: () => ({ successful: false, data: list }) }) })
     const { ctrl } = start(() => createDeviceListCtrl(ctx))
     expect(ctx.overlay.loading).toBe(true)
@@ -85,7 +96,10 @@ describe('device list', () => {
     await settle()
     ctrl.openDevice(12)
     ctrl.addDevice()
-    expect(ctx.nav.calls).toEqual([['open', '#/edit/device/12'], ['open', '#/edit/device/0']])
+    expect(ctx.nav.calls).toEqual([
+      ['open', '#/edit/device/12'],
+      ['open', '#/edit/device/0'],
+    ])
   })
 })
 
@@ -134,7 +148,14 @@ describe('device editor opening', () => {
   })
 
   it('takes the blocks from the record for id 0, heads them by their sensor word, and draws no code it does not know', async () => {
-    const fresh = record({ Id: 0, SN: '', sensors: [{ no: 'Vol', min: 2, max: 4, continueTime: 0 }, { no: 'CO2', min: 0, max: 900, continueTime: 1 }] })
+    const fresh = record({
+      Id: 0,
+      SN: '',
+      sensors: [
+        { no: 'Vol', min: 2, max: 4, continueTime: 0 },
+        { no: 'CO2', min: 0, max: 900, continueTime: 1 },
+      ],
+    })
     const { ctrl } = editor('0', { getdeviceData: () => ({ Successful: true, Data: fresh }) })
     await settle(10)
     expect(ctrl.sensors.map((s) => ctrl.sensorWord(s.no))).toEqual(['Voltage'])

@@ -75,9 +75,13 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
 
     /** The group list first, then the record (also for id 0, whose sensors decide the blocks). */
     async open(): Promise<void> {
-      const listed = await listLoad(ctx, () => ctx.apiService.getnoticeGroupListData(), (reply) => {
-        if (!disposed) noticeGroupList.value = listOf(reply?.Data)
-      })
+      const listed = await listLoad(
+        ctx,
+        () => ctx.apiService.getnoticeGroupListData(),
+        (reply) => {
+          if (!disposed) noticeGroupList.value = listOf(reply?.Data)
+        },
+      )
       if (listed && !disposed) await ctrl.getData()
     },
 
@@ -105,11 +109,18 @@ export function createEditDeviceCtrl(ctx: Ctx, params: { id: string }) {
     /** What the SN and name fields are drawn with; SN is required, and fixed once the device exists. */
     fieldProps(member: 'SN' | 'Name') {
       const shown = { value: ctrl.deviceInfo[member], changed: ctrl.changed[member] }
-      return member === 'SN' ? { ...shown, label: 'SN*', rules: requiredText, disabled: ctrl.snLocked } : { ...shown, label: `${t('bll_device_name')}*` }
+      return member === 'SN'
+        ? { ...shown, label: 'SN*', rules: requiredText, disabled: ctrl.snLocked }
+        : { ...shown, label: `${t('bll_device_name')}*` }
     },
     /** What a limit field of the sensor block at `index` is drawn with. */
     limitProps(index: number, limit: (typeof ctrl.limitFields)[number]) {
-      return { label: limit.label, inputmode: limit.inputmode, value: ctrl.sensors[index]?.[limit.member], changed: ctrl.limitChanged(index, limit.member) }
+      return {
+        label: limit.label,
+        inputmode: limit.inputmode,
+        value: ctrl.sensors[index]?.[limit.member],
+        changed: ctrl.limitChanged(index, limit.member),
+      }
     },
 
     saveData(): Promise<SaveOutcome> {

@@ -23,11 +23,18 @@ const anyId = fc.oneof(fc.integer(), anyText)
 const contactListRecord = recordOf({ id: anyId, name: anyText, tel: anyText, email: anyText, wxname: anyText })
 const contactListReply = upperEnvelope(listOf(contactListRecord))
 const groupListReply = upperEnvelope(listOf(recordOf({ id: anyId, name: anyText, contactCount: anyNumber, wxname: anyText })))
-const sensorLimits = recordOf({ no: fc.constantFrom('T1', 'H1', 'Vol', 'CO2'), min: fc.oneof(anyNumber, anyText), max: anyNumber, continueTime: anyNumber })
+const sensorLimits = recordOf({
+  no: fc.constantFrom('T1', 'H1', 'Vol', 'CO2'),
+  min: fc.oneof(anyNumber, anyText),
+  max: anyNumber,
+  continueTime: anyNumber,
+})
 const deviceRecordReply = upperEnvelope(
   recordOf({ Id: anyId, SN: anyText, Name: anyText, NoticeId: anyId, OfflineNoticeId: anyId, AlarmNoticeId: anyId, sensors: listOf(sensorLimits) }),
 )
-const contactRecordReply = upperEnvelope(recordOf({ Id: anyId, Name: anyText, Tel: anyText, Email: anyText, WeixinId: anyText, WeixinName: anyText, Remark: anyText }))
+const contactRecordReply = upperEnvelope(
+  recordOf({ Id: anyId, Name: anyText, Tel: anyText, Email: anyText, WeixinId: anyText, WeixinName: anyText, Remark: anyText }),
+)
 const groupRecordReply = upperEnvelope(recordOf({ Id: anyId, Name: anyText, AppPushEnabled: anyFlag, Remark: anyText, ContactIds: anyText }))
 
 /** A context whose operations answer with the given replies. */

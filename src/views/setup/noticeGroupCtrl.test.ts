@@ -66,7 +66,10 @@ describe('notice group list', () => {
     expect(ctx.overlay.events).toEqual(['show', 'hide'])
     ctrl.openGroup(20)
     ctrl.addGroup()
-    expect(ctx.nav.calls).toEqual([['open', '#/edit/noticeGroupedit/20'], ['open', '#/edit/noticeGroupadd']])
+    expect(ctx.nav.calls).toEqual([
+      ['open', '#/edit/noticeGroupedit/20'],
+      ['open', '#/edit/noticeGroupadd'],
+    ])
   })
 
   it('shows the network failure alert when the list fails', async () => {

@@ -28,7 +28,11 @@ export interface EditorRecord<T> {
 
 /** A record load of an editor: a usable record replaces the screen's, unless the screen is gone. */
 export function loadRecord<T>(deps: PatternDeps, { fetch, apply }: EditorRecord<T>, isDisposed: () => boolean): Promise<Outcome> {
-  return recordLoad(deps, () => fetch().then(usableRecord), (record) => {
-    if (!isDisposed()) apply(record)
-  })
+  return recordLoad(
+    deps,
+    () => fetch().then(usableRecord),
+    (record) => {
+      if (!isDisposed()) apply(record)
+    },
+  )
 }

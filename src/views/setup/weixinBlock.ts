@@ -18,7 +18,6 @@ export interface WeixinButtons {
   rebind: boolean
 }
 
-
 /** A bound account: `WeixinId` neither missing nor null nor the empty text. */
 export const isBound = (contact: Pick<ContactRecord, 'WeixinId'>) =>
   contact.WeixinId !== undefined && contact.WeixinId !== null && contact.WeixinId !== ''
