@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { linePixels } from './chartCanvas'
 import { closeBrowser, newPhone, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
@@ -47,20 +48,6 @@ const pressedFooterWords = async (page: Page) => {
   for (const word of periodWords) if (await isPressed(footerButton(page, word))) pressed.push(word)
   return pressed
 }
-
-/** Pixels of the chart canvas in the line colour #387ef5 (give or take anti-aliasing). */
-const linePixels = (page: Page) =>
-  page
-    .locator('[data-testid="chart"] canvas')
-    .first()
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-      let count = 0
-      for (let i = 0; i < data.length; i += 4) {
-        if (Math.abs(data[i] - 56) < 30 && Math.abs(data[i + 1] - 126) < 30 && Math.abs(data[i + 2] - 245) < 30 && data[i + 3] > 200) count++
-      }
-      return count
-    })
 
 /** A digest of the strip under the plot where the time labels are drawn. */
 const axisLabelStrip = (page: Page) =>

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { androidUA, closeBrowser, iosUA, newPhone, openApp } from './app'
+import { linePixels } from './chartCanvas'
 
 // The phone's display settings: dark mode and reduced motion.
 
@@ -20,20 +21,6 @@ const canvasDigest = (page: Page) =>
       let hash = 0
       for (let i = 0; i < data.length; i += 4) hash = (hash * 31 + data[i] + data[i + 1] * 7 + data[i + 2] * 13 + data[i + 3]) | 0
       return hash
-    })
-
-/** Pixels of the canvas in the line's colour #387ef5, give or take anti-aliasing. */
-const linePixels = (page: Page) =>
-  page
-    .locator('[data-testid="chart"] canvas')
-    .first()
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
-      let count = 0
-      for (let i = 0; i < data.length; i += 4) {
-        if (Math.abs(data[i] - 56) < 30 && Math.abs(data[i + 1] - 126) < 30 && Math.abs(data[i + 2] - 245) < 30 && data[i + 3] > 200) count++
-      }
-      return count
     })
 
 describe.each([
