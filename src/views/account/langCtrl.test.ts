@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { catalogueSource } from '../../langWord/catalogue'
 import { createLogger } from '../../core/logger'
@@ -10,17 +9,7 @@ import { createLangCtrl } from './langCtrl'
 import LangPage from './LangPage.vue'
 
 // The page only needs Ionic's two containers to render their content.
-vi.mock('@ionic/vue', () => {
-  const passThrough = (name: string) =>
-    defineComponent({
-      name,
-      setup:
-        (_, { slots }) =>
-        () =>
-          h('div', { class: name }, slots.default?.()),
-    })
-  return { IonPage: passThrough('ion-page'), IonContent: passThrough('ion-content') }
-})
+vi.mock('@ionic/vue', async () => (await import('../../../tests/support/ionicStub')).ionicContainers(['IonPage', 'IonContent']))
 
 const catalogue = buildCatalogue(catalogueSource)
 

@@ -1,24 +1,23 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createTestContext } from '../../../tests/support/context'
 import { contextKey } from '../../frame/context'
 import type { ApiService } from '../../service/api'
 import ContactListPage from './ContactListPage.vue'
 
-vi.mock('@ionic/vue', () => {
-  const passThrough = (name: string) =>
-    defineComponent({
-      name,
-      setup:
-        (_, { slots }) =>
-        () =>
-          h('div', { class: name }, slots.default?.()),
-    })
-  const names = ['IonPage', 'IonContent', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonButton', 'IonIcon']
-  return Object.fromEntries(names.map((name) => [name, passThrough(name)]))
-})
+vi.mock('@ionic/vue', async () =>
+  (await import('../../../tests/support/ionicStub')).ionicContainers([
+    'IonPage',
+    'IonContent',
+    'IonHeader',
+    'IonToolbar',
+    'IonTitle',
+    'IonButtons',
+    'IonButton',
+    'IonIcon',
+  ]),
+)
 
 const open = (getContactListData: () => unknown) => {
   const ctx = createTestContext({ plain: { lang: 'en' }, api: { getContactListData } as unknown as Partial<ApiService> })
