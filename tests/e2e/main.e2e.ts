@@ -333,7 +333,8 @@ describe('settings tab', () => {
       tab(name)
         .locator('ion-label')
         .evaluate((el) => ({ color: getComputedStyle(el).color, opacity: getComputedStyle(el.closest('ion-tab-button')!).opacity }))
-    expect([await iconOpacity('Overview'), await iconOpacity('Settings')]).toEqual(['1', '0.5'])
+    // The tab bar comes in a later step of the screen, and marks its selected tab once it is drawn.
+    await expect.poll(async () => [await iconOpacity('Overview'), await iconOpacity('Settings')]).toEqual(['1', '0.5'])
     const [selected, other] = [await titleLook('Overview'), await titleLook('Settings')]
     expect(other.color).not.toBe(selected.color)
     // The title's contrast is left to the accessibility run; here only that it is not faded as a whole.
