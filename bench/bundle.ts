@@ -37,6 +37,11 @@ try {
   console.log(`login form JavaScript: ${kb(sum(app, false))} KB gzipped (${app.filter((f) => !f.css).length} files)`)
   console.log(`login form CSS: ${kb(sum(app, true))} KB gzipped`)
   console.log(`login form JavaScript + CSS: ${kb(sum(app))} KB gzipped, blank Ionic Vue page ${kb(sum(blank))} KB (goal <= 100 KB)`)
+  // The page itself carries the copy of the first screens (both looks, both languages), shown before any of the above has come.
+  const pageBytes = (dist: string) => gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length
+  console.log(
+    `the page itself, with its copy of the first screens: ${kb(pageBytes(appDist))} KB gzipped, blank Ionic Vue page ${kb(pageBytes(blankDist))} KB`,
+  )
 } finally {
   await browser.close()
   await stop()

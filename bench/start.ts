@@ -4,7 +4,9 @@
 // - the first field usable (visible and enabled) and the whole login form
 //   shown (both fields and the demo link visible, a frame painted): the app
 //   beside the plain HTML form with the same controls and the blank Ionic Vue
-//   page, served the same way;
+//   page, served the same way; the app's page shows a copy of its login screen
+//   before the app has loaded, and that copy counts; besides, when the app's
+//   own form has taken over from it;
 // - tap to tiles: from the press on "Click here for demo", once the login
 //   screen has gone quiet (no request in flight for a second after the form
 //   shows), to the first frame painted with the tiles; beside the same two
@@ -63,6 +65,8 @@ async function slowPhone(browser: Browser, cpu = CPU_SLOWDOWN): Promise<SlowPhon
 interface FormTimes {
   field: number
   form: number
+  /** The app's own form, taken over from the page's copy of it. */
+  own: number
 }
 
 async function timeToForm(browser: Browser, site: Site): Promise<FormTimes> {
@@ -70,7 +74,8 @@ async function timeToForm(browser: Browser, site: Site): Promise<FormTimes> {
   try {
     await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
     const form = await phone.page.evaluate<number>('window.__formShownAt')
-    return { field: await phone.page.evaluate<number>('window.__fieldUsableAt'), form }
+    const own = await phone.page.evaluate<number>('window.__appFormAt')
+    return { field: await phone.page.evaluate<number>('window.__fieldUsableAt'), form, own }
   } finally {
     await phone.close()
   }
@@ -80,7 +85,7 @@ async function tapToTiles(browser: Browser, site: Site): Promise<number> {
   const phone = await slowPhone(browser)
   try {
     await phone.page.goto(loginAddress(site), { waitUntil: 'commit' })
-    await phone.page.evaluate('window.__formShownAt')
+    await phone.page.evaluate('window.__appFormAt')
     if (site.name === 'plain') await phone.page.evaluate(pageCall('rawTiles', 'signInRawOnTap', demo.demoUsername, demo.demoPassword))
     // Whatever the login screen fetches while it waits for the user is done.
     await phone.quiet(1000)
@@ -94,6 +99,8 @@ async function tapToTiles(browser: Browser, site: Site): Promise<number> {
 
 interface LongTasks {
   beforeForm: number
+  /** Before the app's own form, taken over from the page's copy of it. */
+  beforeOwnForm: number
   afterForm: number
   /** From the tap on the demo link to QUIET_AFTER ms after the tiles; the app only. */
   afterTap?: number
@@ -106,8 +113,13 @@ async function longTasks(browser: Browser, site: Site): Promise<LongTasks> {
   try {
     await page.goto(loginAddress(site), { waitUntil: 'commit' })
     const shownAt = await page.evaluate<number>('window.__formShownAt')
+    const ownAt = await page.evaluate<number>('window.__appFormAt')
     await page.waitForTimeout(QUIET_AFTER)
-    const figures: LongTasks = { beforeForm: await longest(0, shownAt), afterForm: await longest(shownAt, shownAt + QUIET_AFTER) }
+    const figures: LongTasks = {
+      beforeForm: await longest(0, shownAt),
+      beforeOwnForm: await longest(0, ownAt),
+      afterForm: await longest(shownAt, shownAt + QUIET_AFTER),
+    }
     if (site.name === 'app') {
       await page.evaluate(watchTapToTiles)
       const tapAt = await page.evaluate<number>('performance.now()')
@@ -160,6 +172,15 @@ try {
   )
   console.log(
     besideReferences(
+      `${slow}, the app's own login form taken over from the page's copy: app`,
+      runs.app.map((r) => r.own),
+      forms('own'),
+      seconds,
+      'none: the copy is usable before it',
+    ),
+  )
+  console.log(
+    besideReferences(
       `${slow}, tap on the demo link to painted tiles: app`,
       runs.appTap,
       { 'the same two requests made raw': runs.rawTap },
@@ -185,6 +206,15 @@ try {
       { [sites.blank.label]: of('blank', 'beforeForm'), [sites.plain.label]: of('plain', 'beforeForm') },
       ms,
       '<= 0.15 x the blank page',
+    ),
+  )
+  console.log(
+    besideReferences(
+      `${cpu} before the app's own login form: app`,
+      of('app', 'beforeOwnForm'),
+      { [sites.blank.label]: of('blank', 'beforeForm') },
+      ms,
+      'none: the copy is usable before it',
     ),
   )
   console.log(

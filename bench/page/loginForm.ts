@@ -5,6 +5,7 @@
 interface BenchWindow extends Window {
   __fieldUsableAt?: Promise<number>
   __formShownAt?: Promise<number>
+  __appFormAt?: Promise<number>
   __formFoundAt?: Promise<number>
   __tapToTiles?: Promise<number>
   __longTasks?: Array<[number, number]>
@@ -32,16 +33,28 @@ function paintedWhen(ready: () => boolean, what: string, found?: (at: number) =>
   })
 }
 
-/** The login form's text fields, in the toolkit's fields or plain ones. */
-const fields = () => [...document.querySelectorAll<HTMLInputElement>('input[name="username"], input[name="password"]')]
+/** The app's page shows a copy of its login screen until the app takes over; the copy is in a shadow root of its own. */
+const copyRoot = () => document.getElementById('screen-copy')?.shadowRoot ?? null
+
+/** The login form's text fields, in the toolkit's fields or plain ones, in the page's copy of the screen or the app's own. */
+const fields = (where: 'any' | 'own' = 'any') => {
+  const selector = 'input[name="username"], input[name="password"]'
+  const own = [...document.querySelectorAll<HTMLInputElement>(selector)]
+  return where === 'own' ? own : [...own, ...(copyRoot()?.querySelectorAll<HTMLInputElement>(selector) ?? [])]
+}
+
+const demoLink = () =>
+  [...document.querySelectorAll('a'), ...(copyRoot()?.querySelectorAll('a') ?? [])].find((a) => a.textContent?.trim() === 'Click here for demo')
 
 /**
  * `__fieldUsableAt`: the first frame painted with the username field visible
  * and enabled; `__formShownAt`: the first frame painted with both text fields
  * and the demo link visible (the toolkit keeps its elements hidden until they
  * are defined, and a page transparent until it has entered); `__formFoundAt`:
- * the start of the frame that paints it. Times are performance.now(), from the
- * start of the navigation.
+ * the start of the frame that paints it; `__appFormAt`: the first frame painted
+ * with the app's own form and no copy of it over it (the same as the form for
+ * a page without a copy). Times are performance.now(), from the start of the
+ * navigation.
  */
 export function watchLoginForm(): void {
   performance.setResourceTimingBufferSize(1000)
@@ -53,7 +66,7 @@ export function watchLoginForm(): void {
   page.__formFoundAt = new Promise((done) => (formFound = done))
   page.__formShownAt = paintedWhen(
     () => {
-      const link = [...document.querySelectorAll('a')].find((a) => a.textContent?.trim() === 'Click here for demo')
+      const link = demoLink()
       const both = fields()
       return link !== undefined && both.length >= 2 && visible(link) && both.every(visible)
     },
@@ -61,6 +74,10 @@ export function watchLoginForm(): void {
     // The frame's own time: the start of the frame that paints the form.
     (at) => formFound(at),
   )
+  page.__appFormAt = paintedWhen(() => {
+    const own = fields('own')
+    return copyRoot() === null && own.length >= 2 && own.every(visible)
+  }, "the app's own login form")
 }
 
 /** Every task over 50 ms in `__longTasks`, as [start, duration] from the start of the navigation. */
