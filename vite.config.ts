@@ -6,6 +6,7 @@ import { precompress } from './tools/vite/compress.ts'
 import { cspMeta } from './tools/vite/csp.ts'
 import { compileHints } from './tools/vite/compileHints.ts'
 import { firstScreen } from './tools/vite/firstScreen.ts'
+import { screenCopy } from './tools/vite/screenCopy.ts'
 import { hostHeaders } from './tools/vite/hostHeaders.ts'
 import { webApp } from './tools/vite/webApp.ts'
 import { devLoop } from './tools/vite/devLoop.ts'
@@ -66,6 +67,18 @@ export default defineConfig(({ mode }) => {
         otherScreens: { key: 'CapacitorStorage.startScreen', modules: { main: [mainPage] } },
         look: oneLook,
         lazyOfLook: { ios: ['node_modules/@ionic/core/components/ion-app.js'] },
+      }),
+      // A plain copy of the first screen is in the page, shown and usable before the app has loaded.
+      screenCopy({
+        modules: [
+          loginPage,
+          'src/views/account/PasswordShowButton.vue',
+          'src/views/account/RememberToggle.vue',
+          'src/views/account/LoginFooter.vue',
+          mainPage,
+        ],
+        langKey: 'CapacitorStorage.lang',
+        screenKey: 'CapacitorStorage.startScreen',
       }),
       // The code a start runs is compiled while it downloads, not on the main thread when first called:
       // the entry's and the first screens' (the login screen's is in the entry).

@@ -2,14 +2,16 @@
 // serves it: the demo service sets them on every reply, the build writes them
 // to files a static host or nginx reads (see docs/deploy.md), and the phone
 // build carries the policy in a meta element.
+import { COPY_SCRIPT_SOURCE } from './copyScript.ts'
 import { START_SCRIPT_SOURCE } from './startScript.ts'
 
 // The page's content security policy. What the app needs: its own scripts
 // only (JSONP replies are read as text, never run) and its service worker;
 // Ionic's inline styles; pictures of its own, data: and blob:
 // addresses, and the service's QR picture; requests to the service; its web
-// app manifest. The one script of the page's own, which names the words of the
-// start's language, is allowed by its hash. The service's address is `apiHost`,
+// app manifest. The two scripts of the page's own, which name what the start
+// will fetch and show the copy of its first screen, are allowed by their
+// hashes. The service's address is `apiHost`,
 // empty when the app talks to the address it is served from.
 
 function apiOrigin(apiHost: string): string | null {
@@ -31,7 +33,7 @@ export function contentSecurityPolicy(apiHost: string, forMeta = false): string 
   const withApi = (...sources: string[]) => (api ? [...sources, api] : sources).join(' ')
   const directives = [
     "default-src 'self'",
-    `script-src 'self' ${START_SCRIPT_SOURCE}`,
+    `script-src 'self' ${START_SCRIPT_SOURCE} ${COPY_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     // The contact editor's QR picture comes from the service.
     `img-src ${withApi("'self'", 'data:', 'blob:')}`,

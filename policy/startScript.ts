@@ -26,10 +26,10 @@ import { createHash } from 'node:crypto'
 // so that they take the preloaded one), a script modulepreloaded.
 
 /** The look the toolkit picks for a browser when not told (its iPhone, iPod and iPad test). */
-const LOOK = '/iPhone|iPod|iPad/i.test(n.userAgent)||/Macintosh/i.test(n.userAgent)&&matchMedia("(any-pointer:coarse)").matches?"ios":"md"'
+export const LOOK = '/iPhone|iPod|iPad/i.test(n.userAgent)||/Macintosh/i.test(n.userAgent)&&matchMedia("(any-pointer:coarse)").matches?"ios":"md"'
 
 /** The screen an address names: "#/main" names "main". */
-const ADDRESS_SCREEN = '(/^#\\/(\\w+)/.exec(location.hash)||[])[1]'
+export const ADDRESS_SCREEN = '(/^#\\/(\\w+)/.exec(location.hash)||[])[1]'
 
 export const START_SCRIPT =
   '(function(){var d=document.currentScript.dataset,h=document.head,n=navigator,' +

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contentSecurityPolicy, PERMISSIONS_POLICY } from '../policy/headers'
+import { COPY_SCRIPT_SOURCE } from '../policy/copyScript'
 import { START_SCRIPT_SOURCE } from '../policy/startScript'
 import { startService, type TestService } from '../tests/support/server'
 
@@ -12,9 +13,9 @@ describe('the page policy', () => {
     const policy = contentSecurityPolicy(apiHost)
     expect(policy).toContain(connect)
     expect(policy).toContain(img)
-    // Its own files, and the one script of the page by its hash.
-    expect(policy).toContain(`script-src 'self' ${START_SCRIPT_SOURCE};`)
-    expect(START_SCRIPT_SOURCE).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/)
+    // Its own files, and the two scripts of the page by their hashes.
+    expect(policy).toContain(`script-src 'self' ${START_SCRIPT_SOURCE} ${COPY_SCRIPT_SOURCE};`)
+    for (const source of [START_SCRIPT_SOURCE, COPY_SCRIPT_SOURCE]) expect(source).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/)
     expect(policy).toContain("object-src 'none'; base-uri 'none'")
     expect(policy.endsWith("frame-ancestors 'none'")).toBe(true)
     expect(contentSecurityPolicy(apiHost, true)).toBe(policy.replace("; frame-ancestors 'none'", ''))

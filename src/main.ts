@@ -33,6 +33,8 @@ import { createApiService } from './service/apiService'
 import { absentPush } from './push/absentPush'
 import { prefersReducedMotion } from './platform/displayPreferences'
 import { registerServiceWorker } from './platform/serviceWorker'
+import { applyAppStyles } from './frame/appStyles'
+import { dropUnclaimedCopy } from './frame/screenCopy'
 
 async function start() {
   const config = createConfig(__BUILD_VALUES__)
@@ -116,6 +118,8 @@ async function start() {
   await afterThisTask()
   // The page may add the entry by script, which then runs before the page has been read to its end.
   if (document.readyState === 'loading') await new Promise((done) => document.addEventListener('DOMContentLoaded', done, { once: true }))
+  // The page has fetched the app's style sheets (it shows its copy of the first screen without them).
+  await applyAppStyles(document)
   const app = createApp(App)
   app.use(IonicVue, {
     hardwareBackButton: true,
@@ -151,6 +155,8 @@ async function start() {
   // The web build keeps its files for a start without the network; the phone shell has them on the phone.
   if (__IS_WEB_APP__) registerServiceWorker(__IONIC_MODE__, failed('service worker'))
   void frame.ready.then(() => {
+    // A copy of a screen the start did not open goes once the first screen is up.
+    dropUnclaimedCopy(document)
     noteStartScreen()
     for (const step of overlayPreloadSteps) void idleQueue.add(idleRank.popups, step).catch(failed('popups'))
     for (const code of langCodes) void idleQueue.add(idleRank.words, () => langData.loadLang(code)).catch(failed('words'))

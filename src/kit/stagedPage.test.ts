@@ -3,11 +3,12 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref, type Ref } from 'vue'
 import { useStagedPage, type StagedPage, type StagedPageOptions } from './stagedPage'
+import { staticDrawKey } from './staticDraw'
 
 const names = ['bar', 'list', 'button', 'tabs'] as const
 type Name = (typeof names)[number]
 
-function pageOf(options: StagedPageOptions<Name>) {
+function pageOf(options: StagedPageOptions<Name>, drawnByTheBuild = false) {
   let page: StagedPage<Name> | null = null
   mount(
     defineComponent({
@@ -16,6 +17,7 @@ function pageOf(options: StagedPageOptions<Name>) {
         return () => h('i', page!.stage.value)
       },
     }),
+    { global: { provide: drawnByTheBuild ? { [staticDrawKey as symbol]: true } : {} } },
   )
   const built = page!
   const shown = () => names.filter((name) => built.stage.value >= built.step[name])
@@ -29,6 +31,16 @@ describe('a page built in named steps', () => {
     const { built } = pageOf({})
     expect(built.step).toEqual({ bar: 2, list: 3, button: 4, tabs: 5 })
     expect(built.stage.value).toBe(1)
+  })
+
+  it.each([
+    [{ eagerUntil: 'list' as const, ready: () => false, limit: 5000 }, ['bar', 'list']],
+    [{}, names],
+  ])('drawn once by the build, shows at once what it would show first: %j', async (options, first) => {
+    const { shown } = pageOf(options, true)
+    expect(shown()).toEqual(first)
+    await pause(50)
+    expect(shown()).toEqual(first)
   })
 
   it('shows every step, one task after another, when none waits', async () => {

@@ -1,13 +1,15 @@
-import type { Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { whenIdle } from '../schedule/idle'
 import { nextTask } from '../schedule/nextTask'
 import { useStages, whenReady } from '../schedule/stages'
+import { drawnStatically } from './staticDraw'
 
 // A page built in named steps (see schedule/stages.ts): the screen itself is
 // step 1, the names follow in the order given, each shown in a task of its
 // own, top to bottom. A page whose later steps would hold up what its data
 // shows names the last step that comes at once (`eagerUntil`): the steps after
-// it wait until `ready()` (for `limit` ms at most), then for idle time.
+// it wait until `ready()` (for `limit` ms at most), then for idle time. Drawn
+// by the build (./staticDraw.ts), a page shows the steps that come at once.
 
 export interface StagedPageOptions<Name extends string> {
   /** The last step shown task after task; the ones after it wait. Without it, every step comes at once. */
@@ -32,6 +34,7 @@ export function useStagedPage<const Name extends string>(names: readonly Name[],
   const step = Object.fromEntries(names.map((name, index) => [name, index + 2])) as Record<Name, number>
   const count = names.length + 1
   const { eagerUntil } = options
+  if (drawnStatically()) return { step, stage: ref(eagerUntil === undefined ? count : step[eagerUntil]) }
   if (eagerUntil === undefined) return { step, stage: useStages(count) }
   // The wait starts with the page, so that data which comes while it is being built counts.
   const dataIn = whenReady(options.ready ?? (() => true), options.limit ?? 0)

@@ -44,9 +44,18 @@ export async function newPhone(options: BrowserContextOptions = {}): Promise<{ c
   return { context, page }
 }
 
-/** Opens an address of the app ("/login/", "/main"). */
+/**
+ * Waits until the app has taken over from the page's copy of its first screen
+ * (a test that means to use the copy itself does not wait).
+ */
+export async function appTookOver(page: Page) {
+  await page.waitForFunction(() => !document.getElementById('screen-copy'), null, { timeout: 20_000 })
+}
+
+/** Opens an address of the app ("/login/", "/main"), once the app has taken over its first screen. */
 export async function openApp(page: Page, address = '') {
   await page.goto(`${baseUrl()}/${address ? `#${address}` : ''}`)
+  await appTookOver(page)
 }
 
 /**
@@ -55,6 +64,7 @@ export async function openApp(page: Page, address = '') {
  */
 export async function signInWithDemo(page: Page, until: 'overview' | 'tiles' = 'tiles', base = baseUrl()) {
   await page.goto(`${base}/#/login/`)
+  await appTookOver(page)
   await page.getByText('Click here for demo').click()
   await page.waitForURL(/#\/main$/)
   if (until === 'overview') await page.getByText('Total Devices').waitFor()

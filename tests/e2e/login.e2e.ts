@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { defaults } from '../../settings'
 import { startDemoService, type RunningService } from '../support/demoService'
-import { androidUA, baseUrl, closeBrowser, counter, iosUA, newPhone, openApp } from './app'
+import { androidUA, appTookOver, baseUrl, closeBrowser, counter, iosUA, newPhone, openApp } from './app'
 
 afterAll(closeBrowser)
 
@@ -85,6 +85,7 @@ describe('sign-in', () => {
     await loginButton(page).click()
     await page.waitForURL(/#\/main$/)
     await page.goto(`${baseUrl()}/`)
+    await appTookOver(page)
     await page.getByText('Total Devices').waitFor()
     expect(hash(page)).toBe('#/main')
     await context.close()
@@ -96,6 +97,7 @@ describe('sign-in', () => {
     await demoLink(page).click()
     await page.waitForURL(/#\/main$/)
     await page.goto(`${baseUrl()}/`)
+    await appTookOver(page)
     await demoLink(page).waitFor()
     expect(hash(page)).toBe('#/login/')
     expect(await page.getByLabel('Username').inputValue()).toBe('')
@@ -194,6 +196,7 @@ describe('update notice', () => {
     const { context, page } = await newPhone({ userAgent: androidUA })
     const checked = page.waitForResponse((response) => response.url().includes('/api/v2/Common/GetandroidAPPVersion'))
     await page.goto(`${newer.baseUrl}/#/login/`)
+    await appTookOver(page)
     await checked
     await page.getByText('New version, click to download.').waitFor()
     await context.close()
@@ -216,6 +219,7 @@ describe('update notice', () => {
       if (request.url().includes('APPVersion')) asked.push(request.url())
     })
     await page.goto(`${newer.baseUrl}/#/login/`)
+    await appTookOver(page)
     await demoLink(page).waitFor()
     await page.waitForLoadState('networkidle')
     expect(asked).toEqual([])

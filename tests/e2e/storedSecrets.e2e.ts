@@ -5,7 +5,7 @@ import { join, relative } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findChromium } from '../support/browser'
-import { baseUrl, iosUA } from './app'
+import { appTookOver, baseUrl, iosUA } from './app'
 import { freshSn } from './accounts'
 
 // What a copy of a browser profile gives away once its user has turned
@@ -119,6 +119,7 @@ describe('a copy of the browser profile', () => {
 
   async function signIn(page: Page, rememberMe: boolean) {
     await page.goto(`${baseUrl()}/#/login/`)
+    await appTookOver(page)
     await remember(page).waitFor()
     if ((await remember(page).isChecked()) !== rememberMe) await remember(page).click()
     await page.getByLabel('Username').fill(account.username)
