@@ -2,7 +2,7 @@ import sharp from 'sharp'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startDemoService } from '../support/demoService'
-import { androidUA, baseUrl, closeBrowser, newPhone, signInWithDemo } from './app'
+import { androidUA, baseUrl, closeBrowser, iosUA, newPhone, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
 
@@ -58,8 +58,12 @@ describe('the installable web app', () => {
     await context.close()
   })
 
-  it('starts without the network after a first visit, and opens a screen never opened before', async () => {
-    const { context, page } = await newPhone({ serviceWorkers: 'allow', userAgent: androidUA })
+  // Each look has a worker of its own, keeping that look's files.
+  it.each([
+    ['Material', androidUA],
+    ['iOS', iosUA],
+  ])('starts without the network after a first visit, and opens a screen never opened before (%s look)', async (_, userAgent) => {
+    const { context, page } = await newPhone({ serviceWorkers: 'allow', userAgent })
     const violations = await watchViolations(page)
     await signInWithDemo(page, 'overview')
     await installed(page)

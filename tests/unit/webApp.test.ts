@@ -1,11 +1,21 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { build } from 'vite'
 import { describe, expect, it } from 'vitest'
-import { keptFiles, webAppManifest, workerSource } from '../../tools/vite/webApp'
+import { keptFiles, webApp, webAppManifest, workerSource } from '../../tools/vite/webApp'
 import type { WorkerScope } from '../../tools/vite/webAppWorker'
 
 const BASE = 'https://app.example.test/monitor/'
 
+type Network = (url: string) => Response | Error
+
 /** A worker scope over a fake network and cache storage, running the built worker's source text. */
-function runWorker(files: string[], network: (url: string) => Response | Error, stored: Record<string, string[]> = {}) {
+function runWorker(files: string[], network: Network, stored: Record<string, string[]> = {}) {
+  return runWorkerSource(workerSource(files), network, stored)
+}
+
+function runWorkerSource(source: string, network: Network, stored: Record<string, string[]> = {}) {
   const caches = new Map<string, Map<string, Response>>(
     Object.entries(stored).map(([name, urls]) => [name, new Map(urls.map((url) => [url, new Response(`old ${url}`)]))]),
   )
@@ -41,7 +51,7 @@ function runWorker(files: string[], network: (url: string) => Response | Error, 
     fetch,
     addEventListener: (type: string, listener: (event: never) => void) => void (listeners[type] = listener),
   } satisfies WorkerScope
-  new Function('self', workerSource(files))(scope)
+  new Function('self', source)(scope)
 
   const lifecycle = async (type: 'install' | 'activate') => {
     let work: Promise<unknown> = Promise.resolve()
@@ -137,5 +147,46 @@ describe('the service worker', () => {
     const worker = runWorker(files, online)
     await worker.lifecycle('install')
     expect(await worker.request(path, 'cors', method)).toBeUndefined()
+  })
+})
+
+describe('the worker of a build', () => {
+  it('installs over the files the build wrote, when lazy modules share a style sheet that leaves no chunk of its own', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'web-app-'))
+    try {
+      const files: Record<string, string> = {
+        'index.html': '<!doctype html><script type="module" src="./main.js"></script>',
+        'main.js': 'import("./one.js").then((m) => m.run()); import("./two.js").then((m) => m.run())',
+        'one.js': 'import "./shared.css"; export const run = () => document.body.append("one")',
+        'two.js': 'import "./shared.css"; export const run = () => document.body.append("two")',
+        'shared.css': '.shared { padding: 1px }',
+      }
+      for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text)
+      const out = join(root, 'dist')
+      await build({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        publicDir: false,
+        base: './',
+        build: { outDir: out, minify: false },
+        plugins: [webApp({ look: 'md', name: 'App', shortName: 'App', themeColor: '#000000', backgroundColor: '#ffffff', icons: [] })],
+      })
+      // A file missing from the folder fails the install, as a 404 fails cache.addAll.
+      const served: Network = (url) => {
+        const path = join(out, url === BASE ? 'index.html' : url.slice(BASE.length))
+        return existsSync(path) ? new Response(readFileSync(path)) : new Error(`404 ${url}`)
+      }
+      const worker = runWorkerSource(readFileSync(join(out, 'sw-md.js'), 'utf8'), served)
+      await worker.lifecycle('install')
+      // Every file written but the worker itself (the page as ./), and no other.
+      const written = readdirSync(out, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && entry.name !== 'sw-md.js')
+        .map((entry) => relative(out, join(entry.parentPath, entry.name)).split('\\').join('/'))
+      expect(worker.fetched.sort()).toEqual(written.map((file) => new URL(file === 'index.html' ? './' : file, BASE).href).sort())
+      expect(written.filter((file) => file.endsWith('.css'))).toHaveLength(1)
+    } finally {
+      rmSync(root, { recursive: true, force: true })
+    }
   })
 })

@@ -81,10 +81,16 @@ export function webApp(options: WebAppOptions): Plugin {
       publicDir = config.publicDir
     },
     transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'manifest', href: MANIFEST_FILE }, injectTo: 'head' }],
-    generateBundle(_, bundle) {
-      this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: webAppManifest(options) })
-      const files = keptFiles([...Object.keys(bundle), MANIFEST_FILE], publicDir ? filesUnder(publicDir) : [])
-      this.emitFile({ type: 'asset', fileName: workerFileOf(options.look ?? null), source: workerSource(files) })
+    generateBundle: {
+      // After Vite's own: it drops the chunks that only carried a style sheet (a CSS
+      // import shared by lazy pages) there, and a file the worker names but the build
+      // does not have fails its install.
+      order: 'post',
+      handler(_, bundle) {
+        this.emitFile({ type: 'asset', fileName: MANIFEST_FILE, source: webAppManifest(options) })
+        const files = keptFiles([...Object.keys(bundle), MANIFEST_FILE], publicDir ? filesUnder(publicDir) : [])
+        this.emitFile({ type: 'asset', fileName: workerFileOf(options.look ?? null), source: workerSource(files) })
+      },
     },
   }
 }
