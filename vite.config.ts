@@ -125,9 +125,14 @@ export default defineConfig(({ mode }) => {
       chunkSizeWarningLimit: 1200,
       rolldownOptions: {
         treeshake: {
-          // @ionic/core declares no sideEffects; its per-component modules have
-          // none beyond defining themselves, which only matters when imported.
-          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-/.test(id),
+          // @ionic/core declares no sideEffects. Its modules (the components and the
+          // shared p-*.js they are built from) only declare at load: an element is
+          // defined when its define function is called, never on import. The one
+          // that acts at load, the menu controller, which starts listening for the
+          // back button, is kept by its use (our back button handler and ion-menu
+          // call it). So what @ionic/vue re-exports from the package's index and the
+          // app does not use stays out (gestures, easing curves, the text sanitizer).
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]/.test(id),
           // @ionic/vue declares one wrapper (IonTabBar) without a pure mark, which
           // would keep its element in the first chunk; defineComponent only returns its options.
           manualPureFunctions: ['defineComponent'],

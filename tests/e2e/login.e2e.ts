@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { defaults } from '../../settings'
 import { startDemoService, type RunningService } from '../support/demoService'
-import { androidUA, appTookOver, baseUrl, closeBrowser, counter, iosUA, newPhone, openApp } from './app'
+import { androidUA, appTookOver, baseUrl, closeBrowser, counter, iosUA, newPhone, openApp, pressBack } from './app'
 
 afterAll(closeBrowser)
 
@@ -250,6 +250,26 @@ describe('languages', () => {
     expect(await english.getAttribute('aria-current')).toBe('true')
     expect(await page.locator('ion-item', { hasText: '简体中文' }).getAttribute('aria-current')).toBeNull()
     await page.getByText('Version: 201900613').waitFor()
+    await context.close()
+  })
+
+  it.each([
+    ['Android', androidUA],
+    ['iOS', iosUA],
+  ])('closes the language menu on the back button, and asks nothing (%s look)', async (_, userAgent) => {
+    const { context, page } = await newPhone({ userAgent })
+    await openApp(page, '/login/')
+    await demoLink(page).waitFor()
+    await page.getByRole('button', { name: 'Language', exact: true }).click()
+    const menuOpen = () => page.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).isOpen())
+    await page.getByText('Version: 201900613').waitFor()
+    await expect.poll(menuOpen, { timeout: 5000 }).toBe(true)
+    // The menu's own handler takes the press: the login screen's (quit?) never sees it.
+    await pressBack(page)
+    await expect.poll(menuOpen, { timeout: 5000 }).toBe(false)
+    await page.waitForTimeout(300)
+    expect(await page.locator('ion-alert').count()).toBe(0)
+    expect(hash(page)).toBe('#/login/')
     await context.close()
   })
 
