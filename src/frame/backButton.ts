@@ -1,4 +1,3 @@
-import { menuController } from '@ionic/vue'
 import type { Navigator, Overlay } from './context'
 import type { LangData } from '../langWord/langData'
 
@@ -87,8 +86,15 @@ export function handleEarlyPresses(doc: EventTarget, handler: BackHandler): void
 
 const overlayTags = 'ion-alert, ion-modal, ion-action-sheet, ion-popover, ion-picker'
 
+/**
+ * Asked of the menus themselves rather than of the toolkit's menu controller,
+ * whose module (with the menus' animations) would otherwise come with the start:
+ * a menu whose element is not defined yet cannot be open.
+ */
 export async function ionicOverlayOpen(doc: Document = document): Promise<boolean> {
   const open = [...doc.querySelectorAll(overlayTags)].some((el) => !el.classList.contains('overlay-hidden'))
   if (open) return true
-  return (await menuController.getOpen()) !== undefined
+  const menus = [...doc.querySelectorAll('ion-menu')] as Array<Partial<Pick<HTMLIonMenuElement, 'isOpen'>>>
+  const states = await Promise.all(menus.map((menu) => (typeof menu.isOpen === 'function' ? menu.isOpen() : false)))
+  return states.includes(true)
 }
