@@ -102,7 +102,8 @@ describe('protected storage in a private file', () => {
     await Promise.all([store.set('loginUser', '{"token":"secret-token-value"}'), store.set('userStatus', '{"password":"hunter2!"}')])
     expect(await store.get('loginUser')).toBe('{"token":"secret-token-value"}')
     expect(await store.get('userStatus')).toBe('{"password":"hunter2!"}')
-    expect(Object.keys(JSON.parse(file.texts.at(-1)!))).toEqual(['loginUser', 'userStatus'])
+    // Both records, in whichever order their sealing finished.
+    expect(Object.keys(JSON.parse(file.texts.at(-1)!)).sort()).toEqual(['loginUser', 'userStatus'])
     expect(file.texts.at(-1)).not.toMatch(/secret-token-value|hunter2!/)
     expect(await everythingStored(idb)).toBe('')
   })

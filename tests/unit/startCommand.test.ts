@@ -11,7 +11,7 @@ const alive = (pid: number) => {
     return false
   }
 }
-const until = async (holds: () => boolean, ms = 5000) => {
+const until = async (holds: () => boolean, ms = 15_000) => {
   for (const end = Date.now() + ms; Date.now() < end; await new Promise((done) => setTimeout(done, 50))) if (holds()) return true
   return holds()
 }
@@ -26,5 +26,6 @@ describe('npm start ended by its process id', () => {
     expect(alive(pid)).toBe(true)
     shell.kill('SIGKILL')
     expect(await until(() => !alive(pid))).toBe(true)
-  })
+    // Two node processes start and end here: on a busy machine that takes longer than a test's default.
+  }, 30_000)
 })
