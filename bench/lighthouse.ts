@@ -59,6 +59,8 @@ async function signIn(port: number, site: Site) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   const page = await browser.contexts()[0].newPage()
   await page.goto(loginAddress(site))
+  // The app's page shows a copy of the login screen until the app has taken over.
+  await page.waitForFunction(() => !document.getElementById('screen-copy'), null, { timeout: 30_000 })
   await page.getByText('Click here for demo').click()
   await page.waitForURL(/#\/main$/)
   // The app main screen's first content; the blank page's has none to wait for.
