@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { whenIdle } from '../schedule/idle'
-import { nextTask } from '../schedule/nextTask'
+import { afterNextPaint, nextTask } from '../schedule/nextTask'
 import { useStages, whenReady } from '../schedule/stages'
 import { drawnStatically } from './staticDraw'
 
@@ -50,12 +50,10 @@ export function useStagedPage<const Name extends string>(names: readonly Name[],
     if (stage.value < step[eagerUntil]) return nextTask(next)
     if (stage.value > step[eagerUntil] || !options.painted) return waited(next)
     const painted = options.painted
-    requestAnimationFrame(() =>
-      nextTask(() => {
-        painted()
-        waited(next)
-      }),
-    )
+    afterNextPaint(() => {
+      painted()
+      waited(next)
+    })
   })
   return { step, stage }
 }

@@ -16,3 +16,9 @@ export function nextTask(fn: () => void): void {
 export function afterThisTask(): Promise<void> {
   return new Promise((done) => nextTask(done))
 }
+
+/** Hands `fn` to the task after the next frame has been painted. */
+export function afterNextPaint(fn: () => void): void {
+  // A frame's callbacks run before it is painted; the task they hand on runs after.
+  requestAnimationFrame(() => nextTask(fn))
+}
