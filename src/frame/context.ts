@@ -8,10 +8,21 @@ import type { ApiService } from '../service/api'
 import type { AliPushService } from '../push/aliPushService'
 import type { IdleQueue } from '../schedule/idle'
 
+export interface GoOptions {
+  /**
+   * The screen left stays built, hidden, until the screen entered says it has
+   * painted what it shows (`painted()`) or the next move, so that taking it
+   * down does not stand between that screen's data and its first frame.
+   */
+  holdLeft?: boolean
+}
+
 /** Navigation as screens use it; the frame owns how it is done. */
 export interface Navigator {
   /** Goes to a route state by name ("main", "edit.alarmlist"), built afresh unless the state is kept. */
-  go(state: string, params?: Record<string, string>): Promise<void>
+  go(state: string, params?: Record<string, string>, options?: GoOptions): Promise<void>
+  /** The screen shown has painted what it came to show: a screen held for it (`holdLeft`) is taken down. */
+  painted(): void
   /** Opens an address ("/deviceline/3"); a leading "#" is allowed, as in page links. */
   open(address: string): Promise<void>
   /** One step back in the page history. */

@@ -120,6 +120,48 @@ describe('navigation', () => {
   })
 })
 
+describe('a screen held while the next one paints', () => {
+  const shownScreens = (frame: ReturnType<typeof createFrame>) => {
+    const { rebuilt, kept } = frame.screens()
+    return [...rebuilt.map((screen) => `${screen.key}${screen.held ? ' (held)' : ''}`), ...(kept ? [`${kept.key} (kept)`] : [])]
+  }
+
+  it.each([
+    ['the sign-in, held until the main screen has painted', '/login/', 'main', true, ['login:1 (held)', 'main (kept)']],
+    ['a move that does not ask', '/login/', 'main', false, ['main (kept)']],
+    [
+      'a rebuilt screen after a rebuilt one, held first so that the one shown never moves it',
+      '/login/',
+      'register',
+      true,
+      ['login:1 (held)', 'register:2'],
+    ],
+    ['a kept screen, which its own place keeps', '/main', 'login', true, ['login:2']],
+  ])('%s', async (_, start, state, holdLeft, held) => {
+    const { frame } = await setUp(start)
+    await frame.go(state, {}, { holdLeft })
+    expect(shownScreens(frame)).toEqual(held)
+    frame.painted()
+    expect(shownScreens(frame).filter((screen) => screen.includes('held'))).toEqual([])
+  })
+
+  it('takes the held screen down with the next move, which holds nothing unless it asks', async () => {
+    const { frame } = await setUp()
+    await frame.go('main', {}, { holdLeft: true })
+    await frame.open('/deviceline/3')
+    expect(shownScreens(frame)).toEqual(['deviceline:3'])
+  })
+
+  it('holds nothing for a move that did not happen, nor for a later one', async () => {
+    const { frame } = await setUp('/main')
+    // The screen asked for is shown already: no move.
+    await frame.go('main', {}, { holdLeft: true })
+    await frame.go('login')
+    await frame.go('main')
+    expect(shownScreens(frame)).toEqual(['main (kept)'])
+  })
+})
+
 describe('a screen whose page cannot be fetched', () => {
   const offline = new Error('Failed to fetch dynamically imported module')
   const Shown = defineComponent({ render: () => null })

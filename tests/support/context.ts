@@ -13,7 +13,7 @@ import type { AliPushService } from '../../src/push/aliPushService'
 import { createIdleQueue } from '../../src/schedule/idle'
 
 export interface RecordingNav extends Navigator {
-  /** Every call, in order: ['go', 'main', {}], ['open', '/login/'], ['back'], ... */
+  /** Every call, in order: ['go', 'main', {}], ['go', 'main', {}, { holdLeft: true }], ['open', '/login/'], ['back'], ['painted'], ... */
   calls: Array<[string, ...unknown[]]>
   state: string
   /** The route states whose pages were fetched ahead. */
@@ -24,10 +24,11 @@ export function createRecordingNav(state = ''): RecordingNav {
   const nav: RecordingNav = {
     calls: [],
     state,
-    async go(name, params) {
-      nav.calls.push(['go', name, params ?? {}])
+    async go(name, params, options) {
+      nav.calls.push(options ? ['go', name, params ?? {}, options] : ['go', name, params ?? {}])
       nav.state = name
     },
+    painted: () => void nav.calls.push(['painted']),
     async open(address) {
       nav.calls.push(['open', address])
     },
