@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 import { addDevices, deleteDevice, newAccount, serviceToken, signIn } from './accounts'
-import { androidUA, closeBrowser, counter, iosUA, newPhone, openApp, signInWithDemo } from './app'
+import { androidUA, baseUrl, closeBrowser, counter, iosUA, newPhone, openApp, signInWithDemo } from './app'
 
 afterAll(closeBrowser)
 
@@ -27,12 +27,14 @@ const fixture = [
 
 /**
  * Answers the device list with `devices` (as JSONP, the way the service does)
- * and counts the requests; the first `unanswered` requests get no reply at all.
+ * and counts the requests; the first `unanswered` requests get no reply at all,
+ * and the others theirs once `heldUntil` has settled.
  */
-async function serveDevices(page: Page, devices: unknown[], { unanswered = 0 } = {}) {
+async function serveDevices(page: Page, devices: unknown[], { unanswered = 0, heldUntil = Promise.resolve() } = {}) {
   const seen = { requests: 0 }
   await page.route('**/api/v2/user/DeviceList*', async (route) => {
     if (seen.requests++ < unanswered) return
+    await heldUntil
     const callback = new URL(route.request().url()).searchParams.get('callback') ?? 'JSON_CALLBACK'
     await route.fulfill({
       contentType: 'application/javascript',
@@ -275,6 +277,49 @@ describe('device overview', () => {
     })
     await signInWithDemo(page)
     expect(await page.evaluate(() => (window as Window & { tilesNextTask?: Promise<number> }).tilesNextTask)).toBe(fixture.length)
+    await context.close()
+  })
+
+  it('keeps the login screen built and hidden while the list is awaited, and takes it down only after the tiles painted', async () => {
+    const { context, page } = await newPhone()
+    let answer: () => void = () => {}
+    await serveDevices(page, fixture, { heldUntil: new Promise<void>((done) => (answer = done)) })
+    // Counts the frames, and notes the frame count when the tiles came and when the login screen went.
+    await page.addInitScript(() => {
+      const marks = { frames: 0, tilesAt: -1, loginGoneAt: -1, loginSeen: false }
+      Object.assign(window, { marks })
+      const count = () => {
+        marks.frames++
+        requestAnimationFrame(count)
+      }
+      requestAnimationFrame(count)
+      new MutationObserver(() => {
+        const login = document.querySelector('ion-app > .login-screen')
+        marks.loginSeen ||= login !== null
+        if (marks.tilesAt < 0 && document.querySelector('.tile')) marks.tilesAt = marks.frames
+        if (marks.loginSeen && marks.loginGoneAt < 0 && !login) marks.loginGoneAt = marks.frames
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await page.goto(`${baseUrl()}/#/login/`)
+    await page.getByText('Click here for demo').click()
+    await page.locator('.main-screen .spinner').waitFor()
+    // One screen in sight, the login screen still in the page behind it.
+    const screens = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('ion-app > .ion-page')].map(
+          (el) => `${el.classList.contains('login-screen') ? 'login' : 'main'} ${el.checkVisibility() ? 'shown' : 'hidden'}`,
+        ),
+      )
+    expect(await screens()).toEqual(['login hidden', 'main shown'])
+
+    answer()
+    await page.locator('.tile').first().waitFor()
+    await page.locator('ion-app > .login-screen').waitFor({ state: 'detached' })
+    expect(await screens()).toEqual(['main shown'])
+    const marks = await page.evaluate(() => (window as Window & { marks?: { tilesAt: number; loginGoneAt: number } }).marks!)
+    expect(marks.tilesAt).toBeGreaterThanOrEqual(0)
+    // Gone in a task after a frame painted with the tiles in it.
+    expect(marks.loginGoneAt).toBeGreaterThan(marks.tilesAt)
     await context.close()
   })
 

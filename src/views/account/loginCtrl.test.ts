@@ -100,7 +100,7 @@ describe('entry', () => {
       const ctx = context({ config, api: { login: async () => granted } })
       const ctrl = createLoginCtrl(ctx)
       await ctrl.postLogin()
-      expect(ctx.nav.calls).toContainEqual(['go', 'main', {}])
+      expect(ctx.nav.calls).toContainEqual(['go', 'main', {}, { holdLeft: true }])
       expect(ctx.pushCalls).toEqual([])
     },
   )
@@ -182,7 +182,7 @@ describe('the main screen fetched ahead', () => {
     await settle()
     expect(ctx.platform.lines).toEqual([expect.stringContaining('main screen failed to load')])
     await ctrl.demoLogin()
-    expect(ctx.nav.calls).toContainEqual(['go', 'main', {}])
+    expect(ctx.nav.calls).toContainEqual(['go', 'main', {}, { holdLeft: true }])
   })
 })
 
@@ -273,9 +273,9 @@ describe('sign-in', () => {
       log.push('drop')
       await dropKeptScreens()
     }
-    ctx.nav.go = async (state, params) => {
+    ctx.nav.go = async (state, params, options) => {
       log.push(`go:${state}`)
-      await go(state, params)
+      await go(state, params, options)
     }
     return ctx
   }
@@ -348,7 +348,7 @@ describe('sign-in', () => {
     const ctrl = createLoginCtrl(ctx)
     await ctrl.demoLogin()
     await settle()
-    expect(ctx.nav.calls).toEqual([['dropKeptScreens'], ['go', 'main', {}]])
+    expect(ctx.nav.calls).toEqual([['dropKeptScreens'], ['go', 'main', {}, { holdLeft: true }]])
   })
 
   it('demo sign-in replaces the form by the demo account without remember-me', async () => {

@@ -172,7 +172,8 @@ export function createLoginCtrl(ctx: Ctx, params: LoginParams = {}) {
       startIgnoringFailure(() => ctx.aliPushService.bindAccount(account))
     }
     await nav.dropKeptScreens()
-    await nav.go('main')
+    // This screen is taken down once the main screen has painted the devices, not before it is built.
+    await nav.go('main', {}, { holdLeft: true })
   }
 
   // Entry steps, in this order, every time the screen is built.
