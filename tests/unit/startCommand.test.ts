@@ -1,14 +1,22 @@
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
 
 const fixture = resolve(import.meta.dirname, 'fixtures/startsAChild.mjs')
+/** A process that has ended but that no parent has reaped yet (a zombie) has ended all the same. */
 const alive = (pid: number) => {
   try {
     process.kill(pid, 0)
-    return true
   } catch {
     return false
+  }
+  try {
+    // The state follows the command name, which is in parentheses.
+    return !/\)\s+Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'))
+  } catch {
+    // Where there is no /proc, the signal's answer is all there is.
+    return true
   }
 }
 const until = async (holds: () => boolean, ms = 15_000) => {
