@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { ADDRESS_SCREEN, LOOK } from './startScript.ts'
+import { ADDRESS_SCREEN, COPIED_SCREENS, LOOK } from './pageFacts.ts'
 
 // The page's second script of its own, at the top of its body: it shows the
 // copy of the screen the start will open (the build writes one per look,
@@ -14,16 +14,13 @@ import { ADDRESS_SCREEN, LOOK } from './startScript.ts'
 // `data-screen-key` name the stored entries of the language and the screen.
 // Its text never changes, so the page policy allows it by its hash.
 
-/** The screens a copy is made of; any other start shows none. */
-const SCREENS = '{login:1,main:1}'
-
 export const COPY_SCRIPT =
   '(function(){var s=document.currentScript,d=s.dataset,n=navigator,' +
   'read=function(k){try{return localStorage.getItem(k)}catch(x){return null}},' +
   `look=${LOOK},lang=read(d.key)||n.language.toLowerCase(),screen=${ADDRESS_SCREEN}||read(d.screenKey)||"login",` +
   'q=function(x){return document.querySelector(x)},' +
   'page=q(\'template[data-copy="\'+look+" "+screen+" "+(lang==="zh-cn"?lang:"en")+\'"]\'),sheet=q(\'template[data-copy-style="\'+look+\'"]\'),c,f;' +
-  `if(!(screen in ${SCREENS})||!page||!sheet)return;` +
+  `if(!(screen in ${COPIED_SCREENS})||!page||!sheet)return;` +
   // In a shadow root of its own: the app's style sheets, which come while it is up, stay out of it.
   'var el=document.createElement("div");el.id="screen-copy";el.setAttribute("data-screen",screen);c=el.attachShadow({mode:"open"});' +
   'c.appendChild(sheet.content.cloneNode(true));c.appendChild(page.content.cloneNode(true));' +
