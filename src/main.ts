@@ -62,6 +62,9 @@ async function start() {
 
   const android = platform.isAndroid()
   const defaultRoute = chooseDefaultRoute(loginRecords)
+  // A start that opens the main screen signed in asks for the device list now, not once that
+  // screen is built: the toolkit's set-up and the screen's first steps come while it is on its way.
+  if (/^\/main\/?$/.test(location.hash.replace(/^#/, '') || defaultRoute)) apiService.askListAhead()
   const overlay = createOverlay(langData)
   // A screen whose page cannot be fetched (no network, a first visit or a file of an older build)
   // says so with the network failure alert, and the screen shown stays.

@@ -33,6 +33,8 @@ export interface ApiService extends LoginRecordOperations {
   addAppPush(record: PushRegistration): Promise<unknown>
   removeAppPush(deviceId: string): Promise<unknown>
 
+  /** Asks for the device list now, for the next read to take (a start that opens the main screen signed in). */
+  askListAhead(): void
   getMeterList(): Promise<LowerEnvelope<DeviceSummary[]>>
   getDeviceReport(id: string | number, startTime: string, endTime: string): Promise<UpperEnvelope<DeviceReport>>
   getAlarmList(take: number, skip: number): Promise<LowerEnvelope<AlarmEntry[]>>

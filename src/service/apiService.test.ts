@@ -501,6 +501,18 @@ describe('the device list asked for with the sign-in', () => {
     expect(listRequests(sent)).toBe(before + 1)
   })
 
+  it('is asked for by a start that opens the main screen signed in, and only signed in', async () => {
+    const { api, sent, replyWith } = signedIn()
+    replyWith(list)
+    api.askListAhead()
+    expect(listRequests(sent)).toBe(1)
+    await expect(api.getMeterList()).resolves.toEqual(list)
+    expect(listRequests(sent)).toBe(1)
+    const signedOut = setup()
+    signedOut.api.askListAhead()
+    expect(listRequests(signedOut.sent)).toBe(0)
+  })
+
   it('is dropped once it is older than a few seconds', async () => {
     vi.useFakeTimers()
     try {

@@ -64,18 +64,23 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
   // asked for with the sign-in's reply rather than once that screen is up: the next read takes
   // that reply, if it comes soon, no device was saved or deleted meanwhile, and the token it was
   // asked with is still the one held.
+  // A start that opens the main screen with a remembered sign-in asks for it as soon as the
+  // sign-in is read, before the screen is built (`askListAhead`).
   let listAhead: { token: string; askedAt: number; reply: ReturnType<typeof devices.getMeterList> } | null = null
   const listAheadFor = 10_000
+  const askAhead = () => {
+    const pending = devices.getMeterList()
+    // Its failure is met by the read that takes it.
+    pending.catch(() => {})
+    listAhead = { token: token(), askedAt: Date.now(), reply: pending }
+  }
   const account = createAccountOperations({
     request,
     loginRecords,
     config,
     logger,
     async signedIn() {
-      const pending = devices.getMeterList()
-      // Its failure is met by the read that takes it.
-      pending.catch(() => {})
-      listAhead = { token: token(), askedAt: Date.now(), reply: pending }
+      askAhead()
       // The sign-in is complete once its login record is on the phone, so that
       // a restart straight after it opens the main screen.
       await loginRecords.written()
@@ -102,6 +107,9 @@ export function createApiService(deps: ApiServiceDeps): ApiClient {
     deletedevice(id) {
       listAhead = null
       return devices.deletedevice(id)
+    },
+    askListAhead() {
+      if (hasLogin()) askAhead()
     },
     getMeterList() {
       const ahead = listAhead

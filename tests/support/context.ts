@@ -118,8 +118,8 @@ const operations = [
   'deletenoticeGroup',
 ] as const satisfies readonly RequestOperation[]
 
-/** The operations that ask the service: all but the stored records' and the QR address. */
-type RequestOperation = Exclude<keyof ApiService, keyof LoginRecordOperations | 'getQRCodeUrl'>
+/** The operations that ask the service and answer: all but the stored records', the QR address and the list asked ahead. */
+type RequestOperation = Exclude<keyof ApiService, keyof LoginRecordOperations | 'getQRCodeUrl' | 'askListAhead'>
 // Fails to compile, naming the operation, when the service gains one the list above lacks.
 type Unlisted = Exclude<RequestOperation, (typeof operations)[number]>
 const everyOperationListed: [Unlisted] extends [never] ? true : Unlisted = true
@@ -144,6 +144,7 @@ export function createFakeApi(credentials: TextStore, overrides: Partial<ApiServ
     }
   }
   record.getQRCodeUrl = overrides.getQRCodeUrl ?? ((id: unknown) => `https://api.example.test/api/v2/user/QRCode?contactId=${String(id)}&token=`)
+  record.askListAhead = overrides.askListAhead ?? (() => void calls.push(['askListAhead']))
   for (const [name, value] of Object.entries(overrides)) {
     if (!(operations as readonly string[]).includes(name)) record[name] = value
   }
