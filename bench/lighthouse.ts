@@ -70,10 +70,30 @@ async function signIn(port: number, site: Site) {
   await page.close()
 }
 
-async function measure(port: number, url: string): Promise<Figures> {
-  // Lighthouse clears the origin's caches before it loads the page, but not its
-  // IndexedDB, where the app keeps the login record.
-  const result = await lighthouse(url, { port, logLevel: 'silent', output: 'json', onlyCategories: ['performance'] })
+/**
+ * What Lighthouse's own reset would clear but the stored login: the HTTP cache,
+ * the service worker and its caches. Its reset clears the origin's file
+ * system too, where the app keeps the login record sealed, and the main
+ * screen would be audited as the login screen.
+ */
+async function clearAllButTheLogin(port: number, url: string) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  const page = await browser.contexts()[0].newPage()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'cache_storage,service_workers' })
+  await page.close()
+}
+
+async function measure(port: number, url: string, keepLogin: boolean): Promise<Figures> {
+  if (keepLogin) await clearAllButTheLogin(port, url)
+  const result = await lighthouse(url, {
+    port,
+    logLevel: 'silent',
+    output: 'json',
+    onlyCategories: ['performance'],
+    ...(keepLogin ? { disableStorageReset: true } : {}),
+  })
   if (!result) throw new Error('Lighthouse returned no result')
   const { categories, audits, runtimeError } = result.lhr
   if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`)
@@ -98,7 +118,7 @@ async function series(site: Site, screen: 'login' | 'main') {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags, logLevel: 'silent' })
   if (screen === 'main') await signIn(chrome.port, site)
   const url = screen === 'login' ? loginAddress(site) : `${site.baseUrl}/#/main`
-  return { run: () => measure(chrome.port, url), close: () => chrome.kill() }
+  return { run: () => measure(chrome.port, url, screen === 'main'), close: () => chrome.kill() }
 }
 
 const { sites, stop } = await serveSites()
