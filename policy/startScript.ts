@@ -14,9 +14,10 @@ import { ADDRESS_SCREEN, COPIED_SCREENS, LOOK } from './pageFacts.ts'
 //   or sign-out changes it);
 // - the pictures the login screen shows at once, unless the start opens one
 //   of the other screens the list names.
-// The pictures are asked for at once; the rest once the page's copy of the
-// first screen is painted (./copyScript.ts), so that nothing the copy does not
-// need shares the network or the main thread with it before it shows.
+// Where the page shows a copy of the first screen (./copyScript.ts), the
+// scripts and style sheets are asked for at low priority, so that what the
+// copy shows (the page, the logo) comes first; they are asked for at once all
+// the same.
 // Besides the entry, preloads only: whatever it finds, the start settles the
 // language and the screen itself. Its text never changes, so the page policy
 // allows it by its hash; what it needs comes in its element's data:
@@ -30,26 +31,21 @@ import { ADDRESS_SCREEN, COPIED_SCREENS, LOOK } from './pageFacts.ts'
 // so that they take the preloaded one), a script modulepreloaded.
 
 export const START_SCRIPT =
-  '(function(){var d=document.currentScript.dataset,h=document.head,n=navigator,PICTURE=/\\.(png|jpe?g|webp|svg)$/,' +
+  '(function(){var d=document.currentScript.dataset,h=document.head,n=navigator,low,' +
   'add=function(f){var l;if(f.charAt(0)==="!"){l=document.createElement("script");l.type="module";l.src=f.slice(1);l.crossOrigin=""}' +
   'else{l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style";l.crossOrigin=""}' +
-  'else if(PICTURE.test(f)){l.rel="preload";l.as="image";l.fetchPriority="high"}' +
-  'else{l.rel="modulepreload";l.crossOrigin=""}l.href=f}h.appendChild(l)},' +
+  'else if(/\\.(png|jpe?g|webp|svg)$/.test(f)){l.rel="preload";l.as="image";l.fetchPriority="high"}' +
+  'else{l.rel="modulepreload";l.crossOrigin=""}l.href=f}if(low&&l.rel!=="preload"||low&&l.as==="style")l.fetchPriority="low";h.appendChild(l)},' +
   'read=function(k){try{return localStorage.getItem(k)}catch(x){return null}},' +
   `fact={look:${LOOK},lang:read(d.key)||n.language.toLowerCase(),screen:${ADDRESS_SCREEN}||read(d.screenKey)},` +
+  // Where the page shows a copy of the first screen, what only the app needs yields to what the copy shows.
+  `low=String(fact.screen||"login") in ${COPIED_SCREENS},` +
   // A term "key=value" holds when the fact is that value, "key!=value" when it is not.
   'holds=function(t){var k=t.split(/!?=/)[0];return t==="*"||(t.charAt(k.length)==="!")!==(String(fact[k])===t.slice(t.indexOf("=")+1))},' +
-  'e=(d.files||"").split(";"),rest=[],i,j,t,f;' +
+  'e=(d.files||"").split(";"),i,j,t,f;' +
   'for(i=0;i<e.length;i++){f=e[i].split(" ");t=f[0].split(",");' +
   'for(j=0;j<t.length;j++)if(!holds(t[j]))break;' +
-  'if(j===t.length)for(j=1;j<f.length;j++)if(f[j])(PICTURE.test(f[j])?add:rest.push.bind(rest))(f[j])}' +
-  // The rest once the page's copy of the first screen is painted (its first contentful paint), or
-  // a while later where none comes (a page opened in the background); at once for a start that
-  // shows no copy, and in a browser that does not tell its paints.
-  'var go=function(){var r=rest;rest=[];for(var k=0;k<r.length;k++)add(r[k])},o;' +
-  `if(!(String(fact.screen||"login") in ${COPIED_SCREENS})||!window.PerformanceObserver)go();` +
-  'else try{o=new PerformanceObserver(function(l){if(l.getEntriesByName("first-contentful-paint").length){o.disconnect();go()}});' +
-  'o.observe({type:"paint",buffered:true});setTimeout(go,1500)}catch(x){go()}})()'
+  'if(j===t.length)for(j=1;j<f.length;j++)if(f[j])add(f[j])}})()'
 
 /** The policy's source for the script. */
 export const START_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(START_SCRIPT, 'utf8').digest('base64')}'`

@@ -66,12 +66,8 @@ describe("the page's start script", () => {
     '* ./always.js',
   ].join(';')
 
-  /**
-   * What the script adds to the head, for a browser and what it has stored:
-   * `atOnce` before the page's first contentful paint, `all` once it has come
-   * and every timer the script set has run.
-   */
-  function start(userAgent: string, stored: Record<string, string> = {}, language = 'en-US', coarse = false, hash = '', toldPaints = true) {
+  /** What the script adds to the head, for a browser and what it has stored. */
+  function added(userAgent: string, stored: Record<string, string> = {}, language = 'en-US', coarse = false, hash = '') {
     const head: Array<Record<string, string>> = []
     const document = {
       currentScript: { dataset: { key: 'lang', screenKey: 'screen', files } },
@@ -80,45 +76,62 @@ describe("the page's start script", () => {
     }
     const localStorage = { getItem: (key: string) => stored[key] ?? null }
     const matchMedia = (query: string) => ({ matches: coarse && query === '(any-pointer:coarse)' })
-    const painted: Array<(list: { getEntriesByName(name: string): unknown[] }) => void> = []
-    const timers: Array<() => void> = []
-    class PerformanceObserver {
-      constructor(private told: (list: { getEntriesByName(name: string): unknown[] }) => void) {}
-      observe() {
-        painted.push(this.told)
-      }
-      disconnect() {}
-    }
     // The page's globals, handed to the script's text as it runs in the page.
-    new Function('document', 'navigator', 'localStorage', 'matchMedia', 'location', 'window', 'setTimeout', START_SCRIPT)(
+    new Function('document', 'navigator', 'localStorage', 'matchMedia', 'location', START_SCRIPT)(
       document,
       { userAgent, language },
       localStorage,
       matchMedia,
       { hash },
-      toldPaints ? { PerformanceObserver } : {},
-      (fn: () => void) => timers.push(fn),
     )
-    const atOnce = head.length
-    for (const told of painted) told({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) })
-    while (timers.length > 0) timers.shift()!()
-    const all = head.map((el) => {
-      if (el.tag === 'script') return `run ${el.src}${el.crossOrigin === '' ? '' : ' (no cors)'}`
+    return head.map((el) => {
+      if (el.tag === 'script')
+        return `run ${el.src}${el.crossOrigin === '' ? '' : ' (no cors)'}${el.fetchPriority ? ` (${el.fetchPriority} priority)` : ''}`
       const marks = [el.crossOrigin === '' ? '' : 'no cors', el.fetchPriority ? `${el.fetchPriority} priority` : ''].filter(Boolean)
       return `${el.rel}${el.as ? `:${el.as}` : ''} ${el.href}${marks.length ? ` (${marks.join(', ')})` : ''}`
     })
-    return { atOnce: all.slice(0, atOnce), all }
   }
-  const added = (...args: Parameters<typeof start>) => start(...args).all
 
   // The logo is asked for as the page's picture element asks for it (without CORS), or the browser fetches it twice.
   const logo = 'preload:image ./logo.png (no cors, high priority)'
 
   it.each([
-    ['Android', android, {}, 'en-US', false, '', [logo, 'run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./always.js']],
-    ['iPhone', iPhone, {}, 'en-US', false, '', [logo, 'run ./ios.js', 'modulepreload ./ios-a.js', 'modulepreload ./always.js']],
-    ['iPad asking as a Mac', mac, {}, 'en-US', true, '', [logo, 'run ./ios.js', 'modulepreload ./ios-a.js', 'modulepreload ./always.js']],
-    ['Mac', mac, {}, 'en-US', false, '', [logo, 'run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./always.js']],
+    [
+      'Android',
+      android,
+      {},
+      'en-US',
+      false,
+      '',
+      ['run ./md.js (low priority)', 'modulepreload ./md-a.js (low priority)', logo, 'modulepreload ./always.js (low priority)'],
+    ],
+    [
+      'iPhone',
+      iPhone,
+      {},
+      'en-US',
+      false,
+      '',
+      ['run ./ios.js (low priority)', 'modulepreload ./ios-a.js (low priority)', logo, 'modulepreload ./always.js (low priority)'],
+    ],
+    [
+      'iPad asking as a Mac',
+      mac,
+      {},
+      'en-US',
+      true,
+      '',
+      ['run ./ios.js (low priority)', 'modulepreload ./ios-a.js (low priority)', logo, 'modulepreload ./always.js (low priority)'],
+    ],
+    [
+      'Mac',
+      mac,
+      {},
+      'en-US',
+      false,
+      '',
+      ['run ./md.js (low priority)', 'modulepreload ./md-a.js (low priority)', logo, 'modulepreload ./always.js (low priority)'],
+    ],
     [
       'Chinese phone',
       android,
@@ -126,7 +139,13 @@ describe("the page's start script", () => {
       'zh-CN',
       false,
       '',
-      [logo, 'run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./zh.js', 'modulepreload ./always.js'],
+      [
+        'run ./md.js (low priority)',
+        'modulepreload ./md-a.js (low priority)',
+        'modulepreload ./zh.js (low priority)',
+        logo,
+        'modulepreload ./always.js (low priority)',
+      ],
     ],
     [
       'remembered sign-in in Chinese on an iPhone',
@@ -136,12 +155,12 @@ describe("the page's start script", () => {
       false,
       '',
       [
-        'run ./ios.js',
-        'modulepreload ./ios-a.js',
-        'modulepreload ./zh.js',
-        'preload:style ./main.css',
-        'modulepreload ./main-ios.js',
-        'modulepreload ./always.js',
+        'run ./ios.js (low priority)',
+        'modulepreload ./ios-a.js (low priority)',
+        'modulepreload ./zh.js (low priority)',
+        'preload:style ./main.css (low priority)',
+        'modulepreload ./main-ios.js (low priority)',
+        'modulepreload ./always.js (low priority)',
       ],
     ],
     [
@@ -151,7 +170,7 @@ describe("the page's start script", () => {
       'zh-CN',
       false,
       '',
-      [logo, 'run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./always.js'],
+      ['run ./md.js (low priority)', 'modulepreload ./md-a.js (low priority)', logo, 'modulepreload ./always.js (low priority)'],
     ],
     // The address names the screen the start opens, before what is stored for a start at the app's own address.
     [
@@ -161,7 +180,13 @@ describe("the page's start script", () => {
       'en-US',
       false,
       '#/main',
-      ['run ./md.js', 'modulepreload ./md-a.js', 'preload:style ./main.css', 'modulepreload ./main-md.js', 'modulepreload ./always.js'],
+      [
+        'run ./md.js (low priority)',
+        'modulepreload ./md-a.js (low priority)',
+        'preload:style ./main.css (low priority)',
+        'modulepreload ./main-md.js (low priority)',
+        'modulepreload ./always.js (low priority)',
+      ],
     ],
     [
       'login screen address after a remembered sign-in',
@@ -170,25 +195,13 @@ describe("the page's start script", () => {
       'en-US',
       false,
       '#/login/',
-      [logo, 'run ./md.js', 'modulepreload ./md-a.js', 'modulepreload ./always.js'],
+      ['run ./md.js (low priority)', 'modulepreload ./md-a.js (low priority)', logo, 'modulepreload ./always.js (low priority)'],
     ],
   ])('on a %s', (_case, userAgent, stored, language, coarse, hash, expected) => {
     expect(added(userAgent, stored, language, coarse, hash)).toEqual(expected)
   })
 
-  it('asks for the pictures at once and the rest once the copy of the first screen is painted, each file once', () => {
-    expect(start(android).atOnce).toEqual([logo])
-    expect(start(android, { screen: 'main' }).atOnce).toEqual([])
-    // The paint and the timer that stands in for a paint that never comes both hand the rest on: it is added once.
-    expect(start(android).all.filter((file) => file === 'run ./md.js')).toHaveLength(1)
-  })
-
-  it.each([
-    ['a start at a screen the page has no copy of', '#/register', true],
-    ['a browser that does not tell its paints', '', false],
-  ])('asks for everything at once for %s', (_case, hash, toldPaints) => {
-    const { atOnce, all } = start(android, {}, 'en-US', false, hash, toldPaints)
-    expect(atOnce).toEqual(all)
-    expect(all).toContain('run ./md.js')
+  it('asks for the app’s files at the usual priority for a start that shows no copy of its screen', () => {
+    expect(added(android, {}, 'en-US', false, '#/register')).toEqual(['run ./md.js', 'modulepreload ./md-a.js', logo, 'modulepreload ./always.js'])
   })
 })

@@ -40,9 +40,15 @@ export function screenCopy(options: ScreenCopyOptions): Plugin {
         const block = copyBlock(await renderCopies(root, text.join('\n')), options)
         // The app's style sheets would hold up the copy's first paint: the page fetches them at once,
         // and the app applies them before it draws anything (src/frame/screenCopy.ts).
-        const page = html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_all, cors: string | undefined, href: string) => {
-          return `<link rel="preload" as="style"${cors ?? ''} href="${href}" ${APP_STYLE}>`
-        })
+        // Asked for at low priority, as the page's script asks for the app's other files (policy/startScript.ts).
+        const page = html
+          .replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_all, cors: string | undefined, href: string) => {
+            return `<link rel="preload" as="style"${cors ?? ''} href="${href}" fetchpriority="low" ${APP_STYLE}>`
+          })
+          .replace(
+            /<link rel="preload" as="style" href="([^"]+)">/g,
+            (_all, href: string) => `<link rel="preload" as="style" href="${href}" fetchpriority="low">`,
+          )
         return page.replace(/<body>\s*/, (open) => `${open}${block}\n    `)
       },
     },
