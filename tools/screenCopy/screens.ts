@@ -7,7 +7,7 @@ import { staticDrawKey } from '../../src/kit/staticDraw'
 import { createLangData, type LangCode } from '../../src/langWord/langData'
 import MainPage from '../../src/views/monitoring/MainPage.vue'
 import LoginFooter from '../../src/views/account/LoginFooter.vue'
-import LoginView, { type LoginViewModel } from '../../src/views/account/LoginView.vue'
+import LoginView, { type LoginParts, type LoginViewModel } from '../../src/views/account/LoginView.vue'
 import PasswordShowButton from '../../src/views/account/PasswordShowButton.vue'
 import RememberToggle from '../../src/views/account/RememberToggle.vue'
 import { IonApp } from './ionicTags'
@@ -58,17 +58,8 @@ function loginScreen(lang: LangCode): Promise<string> {
     register: nothing,
     toggleLeft: nothing,
   }
-  const parts = {
-    bar: true,
-    content: true,
-    username: true,
-    password: true,
-    remember: true,
-    buttonsAndDemo: true,
-    footer: LoginFooter,
-    rememberToggle: RememberToggle,
-    passwordToggle: PasswordShowButton,
-  }
+  // Every part shown, as the screen is once whole.
+  const parts: LoginParts = { shown: () => true, code: { footer: LoginFooter, rememberToggle: RememberToggle, passwordToggle: PasswordShowButton } }
   // As LoginPage.vue holds the view.
   return drawn(() => h('div', { class: 'ion-page login-screen' }, [h(LoginView, { ctrl, parts })]))
 }
