@@ -2,7 +2,8 @@
 // login form shows on a fresh start: every request started before the frame
 // that paints the form, preloads and chunks loaded on the way included; what
 // is fetched once the form is up does not count. Beside the same for the blank Ionic Vue
-// page. Needs dist/ and bench/blank/dist/ built.
+// page. The app's page shows a copy of the form first: what it asked for before
+// its own form took over is told besides. Needs dist/ and bench/blank/dist/ built.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -22,21 +23,31 @@ async function firstScreenFiles(site: Site, dist: string) {
     // Up to the frame that paints the form: what starts after it is on its way comes after the form.
     const paintedFrom = await page.evaluate<number>('window.__formFoundAt')
     await page.evaluate('window.__formShownAt')
-    const paths = [...new Set(await page.evaluate<string[]>(resourcesStartedBefore(paintedFrom)))]
-    return paths.map((path) => ({ path, css: path.endsWith('.css'), bytes: gzipSync(readFileSync(join(dist, path)), { level: 9 }).length }))
+    // The app's page shows a copy of the form before the app's own: what the app asked for until its own form is up, besides.
+    const ownAt = await page.evaluate<number>('window.__appFormAt')
+    const files = async (before: number) =>
+      [...new Set(await page.evaluate<string[]>(resourcesStartedBefore(before)))].map((path) => ({
+        path,
+        css: path.endsWith('.css'),
+        bytes: gzipSync(readFileSync(join(dist, path)), { level: 9 }).length,
+      }))
+    return { beforeForm: await files(paintedFrom), beforeOwnForm: await files(ownAt) }
   } finally {
     await context.close()
   }
 }
 
 try {
-  const app = await firstScreenFiles(sites.app, appDist)
-  const blank = await firstScreenFiles(sites.blank, blankDist)
+  const started = await firstScreenFiles(sites.app, appDist)
+  const app = started.beforeForm
+  const blank = (await firstScreenFiles(sites.blank, blankDist)).beforeForm
   const sum = (files: typeof app, css?: boolean) => files.filter((f) => css === undefined || f.css === css).reduce((n, f) => n + f.bytes, 0)
   for (const file of [...app].sort((a, b) => b.bytes - a.bytes)) console.log(`  ${kb(file.bytes).padStart(6)} KB  ${file.path.replace(/^.*\//, '')}`)
   console.log(`login form JavaScript: ${kb(sum(app, false))} KB gzipped (${app.filter((f) => !f.css).length} files)`)
   console.log(`login form CSS: ${kb(sum(app, true))} KB gzipped`)
   console.log(`login form JavaScript + CSS: ${kb(sum(app))} KB gzipped, blank Ionic Vue page ${kb(sum(blank))} KB (goal <= 100 KB)`)
+  const own = started.beforeOwnForm
+  console.log(`before the app's own login form takes over from the copy: ${kb(sum(own))} KB gzipped JavaScript + CSS (${own.length} files)`)
   // The page itself carries the copy of the first screens (both looks, both languages), shown before any of the above has come.
   const pageBytes = (dist: string) => gzipSync(readFileSync(join(dist, 'index.html')), { level: 9 }).length
   console.log(
