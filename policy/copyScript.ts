@@ -39,6 +39,9 @@ export const COPY_SCRIPT =
   'c.addEventListener("focusout",function(e){var i=host(e.target,"input");if(i)i.classList.remove("has-focus")});' +
   'c.addEventListener("change",function(e){var t=host(e.target,"toggle");if(t){t.classList.toggle("toggle-checked",e.target.checked);' +
   't.setAttribute("aria-checked",String(e.target.checked));el.setAttribute("data-remember",String(e.target.checked))}});' +
+  // The switch turns with Space, as the toolkit's does.
+  'c.addEventListener("keydown",function(e){var t=host(e.target,"toggle"),b=t&&t.querySelector("input[type=checkbox]");' +
+  'if(b&&e.key===" "){e.preventDefault();b.checked=!b.checked;b.dispatchEvent(new Event("change",{bubbles:true}))}});' +
   'c.addEventListener("click",function(e){var t=e.target.closest("[data-tap]");if(!t)return;e.preventDefault();' +
   'if(t.getAttribute("data-tap")!=="login"||filled())tap(t.getAttribute("data-tap"))});' +
   'c.addEventListener("submit",function(e){e.preventDefault();if(filled())tap("login")});' +

@@ -119,6 +119,10 @@ describe('the copy before the app has loaded', () => {
     box.dispatchEvent(new Event('change', { bubbles: true }))
     expect(copy!.querySelector('copy-ion-toggle')!.classList.contains('toggle-checked')).toBe(false)
     expect(host!.getAttribute('data-remember')).toBe('false')
+    // With the keyboard: Space on the switch turns it back.
+    const { KeyboardEvent } = box.ownerDocument.defaultView!
+    copy!.querySelector('copy-ion-toggle')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }))
+    expect([box.checked, host!.getAttribute('data-remember')]).toEqual([true, 'true'])
     type('username', 'a')
     const field = copy!.querySelector('input[name="username"]')!
     field.dispatchEvent(new Event('focusin', { bubbles: true }))
