@@ -104,3 +104,34 @@ describe('the focus carried over', () => {
     expect(document.activeElement).toBe(document.body)
   })
 })
+
+describe('the hand-over', () => {
+  it('gives the screen what was typed, in its fields and the same task as the copy goes, with the focus, once its elements are drawn', async () => {
+    const { root } = showCopy('login')
+    const copy = claimScreenCopy('login')!
+    const screen = document.createElement('div')
+    screen.innerHTML = '<ion-input><input name="username"></ion-input><input name="password">'
+    let drawn = false
+    Object.assign(screen.querySelector('ion-input')!, { componentOnReady: () => new Promise((done) => setTimeout(() => done((drawn = true)), 10)) })
+    document.body.append(screen)
+    const typed = root.querySelector<HTMLInputElement>('input[name="username"]')!
+    typed.value = 'alice'
+    typed.focus()
+    const taken: string[] = []
+    const state = await copy.handOver(screen, (s) => taken.push(`${s.fields.username.value} ${String(drawn)}`))
+    expect(taken).toEqual(['alice true'])
+    expect(screen.querySelector<HTMLInputElement>('input[name="username"]')!.value).toBe('alice')
+    expect((document.activeElement as HTMLInputElement).name).toBe('username')
+    expect(document.getElementById('screen-copy')).toBeNull()
+    expect(state?.focused).toBe('username')
+  })
+
+  it('takes the copy down and hands nothing to a screen taken out of the page meanwhile', async () => {
+    showCopy('login')
+    const copy = claimScreenCopy('login')!
+    const take: unknown[] = []
+    expect(await copy.handOver(document.createElement('div'), (s) => take.push(s))).toBeNull()
+    expect(take).toEqual([])
+    expect(document.getElementById('screen-copy')).toBeNull()
+  })
+})

@@ -30,7 +30,18 @@ export interface ScreenCopy {
   read(): CopyState
   /** Takes the copy down, showing the app's screen under it. */
   remove(): void
+  /**
+   * Once the toolkit has drawn every element of `screen` (and a frame has
+   * shown it), hands over in one task: `take` gets what the user did, typed
+   * text goes into the screen's fields, the copy goes and the focus and caret
+   * follow. Settles with what the user did, for the screen to carry out the
+   * tap; with null when the screen was taken out of the page meanwhile.
+   */
+  handOver(screen: HTMLElement, take: (state: CopyState) => void): Promise<CopyState | null>
 }
+
+type Drawn = HTMLElement & { componentOnReady?(): Promise<unknown> }
+const nextFrame = () => new Promise((done) => requestAnimationFrame(done))
 
 const COPY_ID = 'screen-copy'
 const APP_ID = 'app'
@@ -70,14 +81,36 @@ export function claimScreenCopy(screen: string, doc: Document | undefined = glob
   const root = host.shadowRoot
   const app = doc?.getElementById(APP_ID)
   if (app) app.inert = true
-  return {
+  const copy: ScreenCopy = {
     screen,
     read: () => readCopy(host, root),
     remove() {
       host.remove()
       if (app) app.inert = false
     },
+    async handOver(page, take) {
+      const elements = [...page.querySelectorAll<Drawn>('*')].filter((element) => element.tagName.startsWith('ION-'))
+      await Promise.all(elements.map((element) => element.componentOnReady?.()))
+      // A part may show itself a frame after it is drawn (the password's show button).
+      await nextFrame()
+      await nextFrame()
+      if (!page.isConnected) {
+        copy.remove()
+        return null
+      }
+      const state = copy.read()
+      take(state)
+      // The toolkit hands a field's new value to its input a moment later; the input shows it now.
+      for (const input of page.querySelectorAll<HTMLInputElement>('input[name]')) {
+        const typed = state.fields[input.name]?.value
+        if (typed && input.value !== typed) input.value = typed
+      }
+      copy.remove()
+      restoreFocus(page, state)
+      return state
+    },
   }
+  return copy
 }
 
 /** Takes down a copy no screen has claimed (the start opened another screen). */
